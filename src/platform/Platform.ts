@@ -1,0 +1,40 @@
+/**
+ * What the app needs from the device it runs on. The app never touches a native plugin or a
+ * browser-only API for these needs directly: it asks the platform chosen at start.
+ * Nothing in this folder imports anything else of the app.
+ */
+export interface KeyValueStorage {
+  /** The stored text, or null when nothing is stored under the key. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Storage for credentials: values are encrypted at rest and never written in the clear. */
+export type ProtectedStorage = KeyValueStorage;
+
+export interface Platform {
+  /** "capacitor" inside the native shell, "web" in a browser. */
+  readonly name: 'web' | 'capacitor';
+  /** A phone or tablet (touch-first, small screen), as opposed to a desktop browser. */
+  isMobile(): boolean;
+  /** True when the page runs inside the native bridge (Capacitor). */
+  isNativeBridge(): boolean;
+  /** Resolves once the bridge can be used; the root view is created after it. */
+  ready(): Promise<void>;
+  /**
+   * Registers a listener for the system back button / back gesture. The listener receives an
+   * event whose default action it may prevent. Returns the function that removes it.
+   */
+  onBackButton(listener: (event: Event) => void): () => void;
+  /** Leaves the app at once. */
+  exitApp(): void;
+  /** Keeps the screen on; absent when the device offers no way to do it. */
+  keepAwake?: () => void;
+  /** Vibrates for ms milliseconds; 0 stops a running vibration. Absent without a vibrator. */
+  vibrate?: (ms: number) => void;
+  /** The user's preferred locales, most preferred first, as the device writes them. */
+  preferredLocales(): Promise<string[]>;
+  readonly storage: KeyValueStorage;
+  readonly secureStorage: ProtectedStorage;
+}

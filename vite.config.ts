@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
+
+// Relative base: the same build runs from the simulator's "/" and from Capacitor's file scheme.
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: false }),
+    VueI18nPlugin({
+      // The catalogue is TypeScript; the runtime-only build keeps the message compiler out of the page.
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: false,
+    }),
+  ],
+  resolve: {
+    alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+  server: { host: '127.0.0.1' },
+});
