@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
+import { shellPlugins } from './build/shell-plugins';
 
 // Relative base: the same build runs from the simulator's "/" and from Capacitor's file scheme.
 export default defineConfig({
@@ -15,7 +16,9 @@ export default defineConfig({
       runtimeOnly: true,
       compositionOnly: true,
       fullInstall: false,
+      dropMessageCompiler: true,
     }),
+    ...shellPlugins(),
   ],
   resolve: {
     alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { QNotifyCreateOptions } from 'quasar';
+import { createBackGuard, shouldWarn } from './backGuard';
+
+describe('shouldWarn', () => {
+  const closedAt = 1_700_000_000_000;
+  it.each([
+    { latestClose: 0, now: closedAt, warn: true, why: 'never closed since start' },
+    { latestClose: closedAt, now: closedAt, warn: false, why: 'same instant' },
+    { latestClose: closedAt, now: closedAt + 500, warn: false, why: 'exactly 500 ms: still the closing press' },
+    { latestClose: closedAt, now: closedAt + 501, warn: true, why: '501 ms' },
+  ])('$why → $warn', ({ latestClose, now, warn }) => {
+    expect(shouldWarn(latestClose, now)).toBe(warn);
+  });
+});
+
+function setup(latestClose = 0) {
+  const dismissals: number[] = [];
+  const shown: QNotifyCreateOptions[] = [];
+  const exitApp = vi.fn();
+  const guard = createBackGuard({
+    latestClose: () => latestClose,
+    now: () => 10_000,
+    notify: (options) => {
+      const index = shown.push(options) - 1;
+      return () => dismissals.push(index);
+    },
+    t: (key) => `[${key}]`,
+    exitApp,
+  });
+  const press = () => {
+    const event = new Event('backbutton', { cancelable: true });
+    const stop = vi.spyOn(event, 'stopPropagation');
+    guard.onBackKeyDown(event);
+    return { cancelled: event.defaultPrevented, stopped: stop.mock.calls.length > 0 };
+  };
+  return { press, shown, dismissals, exitApp };
+}
+
+describe('onBackKeyDown', () => {
+  it('cancels the press even when it is swallowed', () => {
+    const { press, shown } = setup(9_800);
+    expect(press()).toEqual({ cancelled: true, stopped: true });
+    expect(shown).toHaveLength(0);
+  });
+
+  it('shows the warning toast with a way out', () => {
+    const { press, shown, exitApp } = setup();
+    press();
+    const toast = shown[0]!;
+    expect(toast).toMatchObject({
+      type: 'warning',
+      position: 'bottom',
+      timeout: 3000,
+      message: '[msg.accidental_exit_prevented]',
+    });
+    expect(toast.icon).toMatch(/^M/);
+    expect(toast.actions).toHaveLength(1);
+    const action = toast.actions![0]!;
+    expect(action.label).toBe('[btn.exit_anyways]');
+    expect(exitApp).not.toHaveBeenCalled();
+    (action.handler as () => void)();
+    expect(exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('dismisses the previous toast before showing the next one', () => {
+    const { press, shown, dismissals } = setup();
+    press();
+    press();
+    press();
+    expect(shown).toHaveLength(3);
+    expect(dismissals).toEqual([0, 1]);
+  });
+});

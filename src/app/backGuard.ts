@@ -1,0 +1,48 @@
+import type { QNotifyCreateOptions } from 'quasar';
+import { mdiAlert, mdiPower } from '@quasar/extras/mdi-v7';
+
+/** A back press this soon after the settings dialog closed is the same press that closed it. */
+export const BACK_AFTER_CLOSE_MS = 500;
+export const TOAST_TIMEOUT_MS = 3000;
+
+/** The window is inclusive: at exactly 500 ms the press is still taken as the closing one. */
+export function shouldWarn(latestClose: number, now: number): boolean {
+  return latestClose === 0 || latestClose + BACK_AFTER_CLOSE_MS < now;
+}
+
+export interface BackGuardDeps {
+  latestClose(): number;
+  now(): number;
+  /** Shows a toast and returns the function that dismisses it. */
+  notify(options: QNotifyCreateOptions): () => void;
+  t(key: string): string;
+  exitApp(): void;
+}
+
+export interface BackGuard {
+  onBackKeyDown(event: Event): void;
+}
+
+/**
+ * A driver fumbling for the phone must not leave the race screen: a back press never ends the
+ * app, it only offers an explicit way out. One toast at a time, so presses do not stack up.
+ */
+export function createBackGuard(deps: BackGuardDeps): BackGuard {
+  let notifyCloseHandle: () => void = () => {};
+  return {
+    onBackKeyDown(event: Event): void {
+      event.preventDefault();
+      event.stopPropagation();
+      if (!shouldWarn(deps.latestClose(), deps.now())) return;
+      notifyCloseHandle();
+      notifyCloseHandle = deps.notify({
+        type: 'warning',
+        icon: mdiAlert,
+        position: 'bottom',
+        timeout: TOAST_TIMEOUT_MS,
+        message: deps.t('msg.accidental_exit_prevented'),
+        actions: [{ label: deps.t('btn.exit_anyways'), icon: mdiPower, color: 'black', handler: () => deps.exitApp() }],
+      });
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import { createApp } from 'vue';
+import { Notify, Quasar } from 'quasar';
+import 'quasar/dist/quasar.prod.css';
+import { createAppStore, storeKey } from 'src/store';
+import { getPlatform } from 'src/platform';
+import { debugLog } from './debugLog';
+import App from './App.vue';
+import { createAppRouter } from './router';
+import { registerSharedViews } from './registration';
+import { runStartupSteps } from './startup';
+import { setupLocalisation } from 'src/localisation';
+import { registerServiceWorker } from './serviceWorker';
+import './app.css';
+
+/**
+ * Everything up to the bridge's ready event runs as soon as the script loads; nothing is shown
+ * (no timer, no guard, no request) until the bridge says it can be used.
+ */
+export async function startApp(selector = '#q-app'): Promise<void> {
+  const store = await createAppStore();
+  const router = createAppRouter();
+  const app = createApp(App);
+  app.use(store, storeKey);
+  app.use(router);
+
+  await runStartupSteps({ app, router, store }, [registerSharedViews, setupLocalisation]);
+
+  const platform = getPlatform();
+  await platform.ready();
+  app.use(Quasar, { plugins: { Notify }, config: { dark: true } });
+  app.mount(selector);
+  debugLog('mounted on', platform.name);
+  registerServiceWorker(platform);
+}

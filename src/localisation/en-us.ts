@@ -1,0 +1,29 @@
+import { DISCLAIMER_HTML } from './disclaimer';
+import { literals } from './literal';
+
+export const EN_US_TEXTS = {
+  pages: {
+    dashboard: { title: 'Dashboard' },
+    errors: { e404: { message: 'Sorry, nothing here...', back: 'Go back' } },
+  },
+  msg: {
+    disclaimer: DISCLAIMER_HTML,
+    accidental_exit_prevented: 'Accidental exit prevented!',
+  },
+  btn: { exit_anyways: 'Exit anyways', close: 'Close' },
+  tab: { settings: 'Settings', notifications: 'Notifications', products: 'Products' },
+  common: { error: 'Error' },
+  block: {
+    settings: 'Settings',
+    session: 'Session',
+    laps: 'Laps',
+    pos: 'Pos.',
+    gap_first: 'Gap 1st',
+    gap_prev: 'Gap prev.',
+    gap_behind: 'Gap next',
+    time: 'Time',
+    msgs: 'Messages',
+  },
+};
+
+export default literals(EN_US_TEXTS);

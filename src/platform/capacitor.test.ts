@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugins = vi.hoisted(() => {
+  const backListeners: (() => void)[] = [];
+  return {
+    backListeners,
+    App: {
+      addListener: vi.fn((_event: string, listener: () => void) => {
+        backListeners.push(listener);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+      exitApp: vi.fn(() => Promise.resolve()),
+    },
+    Haptics: { vibrate: vi.fn((_options: { duration: number }) => Promise.resolve()) },
+    KeepAwake: { keepAwake: vi.fn(() => Promise.resolve()) },
+    Device: { getLanguageTag: vi.fn(() => Promise.resolve({ value: 'fr-FR' })) },
+    Preferences: {
+      data: new Map<string, string>(),
+      get: vi.fn(({ key }: { key: string }) => Promise.resolve({ value: plugins.Preferences.data.get(key) ?? null })),
+      set: vi.fn(({ key, value }: { key: string; value: string }) => Promise.resolve(void plugins.Preferences.data.set(key, value))),
+      remove: vi.fn(({ key }: { key: string }) => Promise.resolve(void plugins.Preferences.data.delete(key))),
+    },
+    SecureStorage: {
+      getItem: vi.fn((_key: string) => Promise.resolve<string | null>('secret')),
+      setItem: vi.fn((_key: string, _value: string) => Promise.resolve()),
+      removeItem: vi.fn((_key: string) => Promise.resolve()),
+    },
+  };
+});
+
+vi.mock('@capacitor/app', () => ({ App: plugins.App }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: plugins.Haptics }));
+vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: plugins.KeepAwake }));
+vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }));
+
+const { createCapacitorPlatform } = await import('src/platform/capacitor');
+
+beforeEach(() => {
+  plugins.backListeners.length = 0;
+  vi.clearAllMocks();
+});
+
+describe('the native platform', () => {
+  it('takes over the back button only once the app listens, and hands each press to the listeners', async () => {
+    const platform = createCapacitorPlatform();
+    expect(plugins.App.addListener).not.toHaveBeenCalled();
+    const seen: Event[] = [];
+    const remove = platform.onBackButton((event) => {
+      event.preventDefault();
+      seen.push(event);
+    });
+    platform.onBackButton(() => undefined);
+    expect(plugins.App.addListener).toHaveBeenCalledTimes(1);
+    expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+
+    plugins.backListeners[0]!();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.defaultPrevented).toBe(true);
+    remove();
+    plugins.backListeners[0]!();
+    expect(seen).toHaveLength(1);
+    expect(plugins.App.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves, keeps awake and vibrates through the plugins; a stop is not sent to Haptics', () => {
+    const platform = createCapacitorPlatform();
+    platform.exitApp();
+    platform.keepAwake!();
+    platform.vibrate!(1300);
+    platform.vibrate!(0);
+    expect(plugins.App.exitApp).toHaveBeenCalledTimes(1);
+    expect(plugins.KeepAwake.keepAwake).toHaveBeenCalledTimes(1);
+    expect(plugins.Haptics.vibrate.mock.calls).toEqual([[{ duration: 1300 }]]);
+  });
+
+  it('does not throw when a plugin call is rejected', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugins.Haptics.vibrate.mockRejectedValueOnce(new Error('not implemented'));
+    plugins.KeepAwake.keepAwake.mockRejectedValueOnce(new Error('not implemented'));
+    const platform = createCapacitorPlatform();
+    expect(() => {
+      platform.vibrate!(500);
+      platform.keepAwake!();
+    }).not.toThrow();
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2));
+  });
+
+  it('reports the device language, and the browser languages when the plugin fails', async () => {
+    const platform = createCapacitorPlatform();
+    expect(await platform.preferredLocales()).toEqual(['fr-FR']);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugins.Device.getLanguageTag.mockRejectedValueOnce(new Error('unavailable'));
+    expect(await platform.preferredLocales()).toEqual([...navigator.languages]);
+  });
+
+  it('keeps settings in Preferences and credentials in secure storage', async () => {
+    const platform = createCapacitorPlatform();
+    expect(await platform.storage.get('missing')).toBeNull();
+    await platform.storage.set('k', 'v');
+    expect(await platform.storage.get('k')).toBe('v');
+    await platform.storage.remove('k');
+    expect(await platform.storage.get('k')).toBeNull();
+
+    expect(await platform.secureStorage.get('apiKey')).toBe('secret');
+    await platform.secureStorage.set('apiKey', 'new');
+    await platform.secureStorage.remove('apiKey');
+    expect(plugins.SecureStorage.setItem).toHaveBeenCalledWith('apiKey', 'new');
+    expect(plugins.SecureStorage.removeItem).toHaveBeenCalledWith('apiKey');
+    expect(plugins.Preferences.set).not.toHaveBeenCalledWith(expect.objectContaining({ value: 'new' }));
+  });
+
+  it('is a mobile native bridge, ready at once', async () => {
+    const platform = createCapacitorPlatform();
+    expect([platform.name, platform.isMobile(), platform.isNativeBridge()]).toEqual(['capacitor', true, true]);
+    await expect(platform.ready()).resolves.toBeUndefined();
+  });
+});

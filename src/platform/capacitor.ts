@@ -1,0 +1,69 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { KeyValueStorage, Platform } from 'src/platform/Platform';
+import { createBackEvents } from 'src/platform/backEvents';
+import { whenDocumentReady } from 'src/platform/documentReady';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => console.warn(`platform: ${what} failed`, error instanceof Error ? error.message : error);
+}
+
+const preferencesStorage: KeyValueStorage = {
+  get: async (key) => (await Preferences.get({ key })).value ?? null,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+// Keychain on iOS, the Android keystore on Android: the value never sits in the clear on disk.
+const secureStorage: KeyValueStorage = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+export function createCapacitorPlatform(): Platform {
+  // The native back button is only taken over once somebody listens: before the app's guard is up,
+  // the system keeps its usual behaviour.
+  const back = createBackEvents(() => {
+    App.addListener('backButton', () => {
+      back.emit();
+    }).catch(report('back button listener'));
+  });
+
+  return {
+    name: 'capacitor',
+    isMobile: () => true,
+    isNativeBridge: () => true,
+    // The bridge is injected before the page's scripts run, so it is usable as soon as the DOM is.
+    ready: whenDocumentReady,
+    onBackButton: (listener) => back.add(listener),
+    exitApp: () => {
+      App.exitApp().catch(report('exit'));
+    },
+    keepAwake: () => {
+      KeepAwake.keepAwake().catch(report('keep awake'));
+    },
+    vibrate: (ms) => {
+      // Haptics has no way to stop a vibration. A pattern's vibrations last exactly their step, so a
+      // stop at the start of a pause finds nothing running; a new vibration replaces a running one.
+      // A stop request is therefore dropped rather than sent as a vibration of its own.
+      if (!(ms > 0)) return;
+      Haptics.vibrate({ duration: ms }).catch(report('vibrate'));
+    },
+    preferredLocales: async () => {
+      try {
+        const { value } = await Device.getLanguageTag();
+        return value ? [value] : [];
+      } catch (error) {
+        report('language tag')(error);
+        return typeof navigator !== 'undefined' ? [...(navigator.languages ?? [])] : [];
+      }
+    },
+    storage: preferencesStorage,
+    secureStorage,
+  };
+}

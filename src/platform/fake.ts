@@ -1,0 +1,79 @@
+import type { Platform } from 'src/platform/Platform';
+import { createMemoryStorage } from 'src/platform/memoryStorage';
+import { createBackEvents } from 'src/platform/backEvents';
+
+export interface FakePlatformCalls {
+  vibrate: number[];
+  keepAwake: number;
+  exitApp: number;
+}
+
+export interface FakePlatform extends Platform {
+  /** What the plain key-value storage holds; tests may read and seed it. */
+  readonly storageMap: Map<string, string>;
+  /** What the protected storage holds, in the clear (the fake encrypts nothing). */
+  readonly secureStorageMap: Map<string, string>;
+  readonly calls: FakePlatformCalls;
+  /** The preferred locales that preferredLocales() answers. */
+  locales: string[];
+  mobile: boolean;
+  nativeBridge: boolean;
+  /** Raises a back-button event as the device would and returns it. */
+  emitBack(): Event;
+  /** How many back-button listeners are registered. */
+  backListenerCount(): number;
+}
+
+export interface FakePlatformOverrides extends Partial<Omit<Platform, 'name'>> {
+  name?: Platform['name'];
+  locales?: string[];
+  mobile?: boolean;
+  nativeBridge?: boolean;
+  storageMap?: Map<string, string>;
+  secureStorageMap?: Map<string, string>;
+}
+
+/**
+ * An in-memory platform that records what the app asks of the device. Pass `keepAwake: undefined`
+ * or `vibrate: undefined` to model a device without them; pass the same maps to a second fake to
+ * model a restart.
+ */
+export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakePlatform {
+  const storageMap = overrides.storageMap ?? new Map<string, string>();
+  const secureStorageMap = overrides.secureStorageMap ?? new Map<string, string>();
+  const calls: FakePlatformCalls = { vibrate: [], keepAwake: 0, exitApp: 0 };
+  const back = createBackEvents();
+
+  const fake: FakePlatform = {
+    name: overrides.name ?? 'web',
+    storageMap,
+    secureStorageMap,
+    calls,
+    locales: overrides.locales ?? ['en-US'],
+    mobile: overrides.mobile ?? true,
+    nativeBridge: overrides.nativeBridge ?? false,
+    isMobile: () => fake.mobile,
+    isNativeBridge: () => fake.nativeBridge,
+    ready: () => Promise.resolve(),
+    onBackButton: (listener) => back.add(listener),
+    emitBack: () => back.emit(),
+    backListenerCount: () => back.size,
+    exitApp: () => {
+      calls.exitApp += 1;
+    },
+    keepAwake: () => {
+      calls.keepAwake += 1;
+    },
+    vibrate: (ms) => {
+      calls.vibrate.push(ms);
+    },
+    preferredLocales: () => Promise.resolve([...fake.locales]),
+    storage: overrides.storage ?? createMemoryStorage(storageMap),
+    secureStorage: overrides.secureStorage ?? createMemoryStorage(secureStorageMap),
+  };
+
+  for (const key of ['isMobile', 'isNativeBridge', 'ready', 'onBackButton', 'exitApp', 'keepAwake', 'vibrate', 'preferredLocales'] as const) {
+    if (key in overrides) (fake as unknown as Record<string, unknown>)[key] = overrides[key];
+  }
+  return fake;
+}

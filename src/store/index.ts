@@ -1,0 +1,48 @@
+import type { InjectionKey } from 'vue';
+import { createStore, type Store } from 'vuex';
+import type { Platform } from 'src/platform/Platform';
+import { getPlatform } from 'src/platform';
+import { createLdModule, type LdState } from 'src/store/ld';
+import { createSettingsModule, type SettingsState } from 'src/store/settings';
+import { createModalModule, type ModalState } from 'src/store/modal';
+import { restoreSettings, settingsPersistence } from 'src/store/persistence';
+
+export { whenSettingsSaved } from 'src/store/persistence';
+
+export interface RootState {
+  ld: LdState;
+  settings: SettingsState;
+  modal: ModalState;
+  /** Added by localisation at start-up; not namespaced. */
+  i18n?: { locale: string };
+}
+
+export type AppStore = Store<RootState>;
+
+export const storeKey: InjectionKey<AppStore> = Symbol('store');
+
+export interface AppStoreOptions {
+  /** Defaults to the platform chosen for this device. */
+  platform?: Platform;
+  /** Demo values in the live timing state; defaults to the build switch. */
+  demo?: boolean;
+}
+
+const BUILD_DEMO = import.meta.env.VITE_LD_DEMO !== '0';
+
+/**
+ * Builds the one store of the app. Resolves only once the saved settings and the protected API key
+ * are back in place, so nothing can read a default where a saved value exists.
+ */
+export async function createAppStore(options: AppStoreOptions = {}): Promise<AppStore> {
+  const platform = options.platform ?? getPlatform();
+  const { settings, storedText } = await restoreSettings(platform);
+  return createStore<RootState>({
+    modules: {
+      ld: createLdModule({ demo: options.demo ?? BUILD_DEMO }),
+      settings: createSettingsModule(settings),
+      modal: createModalModule(),
+    },
+    plugins: [settingsPersistence<RootState>(platform, storedText)],
+  });
+}

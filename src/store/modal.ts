@@ -1,0 +1,50 @@
+import type { ActionTree, Module, MutationTree } from 'vuex';
+import type { RootState } from 'src/store/index';
+
+/** Which dialog is open, and when one was last closed (the back-button guard reads it). */
+export interface ModalState {
+  /** Wall-clock ms of the latest close; 0 until the first one. */
+  latestClose: number;
+  opened: Record<string, boolean>;
+}
+
+export const SETTINGS_DIALOG = 'settings';
+
+export function initialModalState(): ModalState {
+  return { latestClose: 0, opened: { [SETTINGS_DIALOG]: false } };
+}
+
+// setOpen stays out of the map: views open and close through the two actions only.
+export const MODAL_OPS = Object.freeze({
+  openSettings: 'modal/openSettings',
+  closeSettings: 'modal/closeSettings',
+} as const);
+
+export interface SetOpenPayload {
+  id: string;
+  open: boolean;
+}
+
+const mutations: MutationTree<ModalState> = {
+  setOpen(state, { id, open }: SetOpenPayload) {
+    state.opened[id] = open;
+    // A close of an already closed dialog counts too: the guard must swallow the back press that
+    // the dialog itself may have reacted to.
+    if (!open) state.latestClose = Date.now();
+  },
+};
+
+const actions: ActionTree<ModalState, RootState> = {
+  openSettings({ commit }) {
+    commit('setOpen', { id: SETTINGS_DIALOG, open: true } satisfies SetOpenPayload);
+  },
+  closeSettings({ commit }) {
+    commit('setOpen', { id: SETTINGS_DIALOG, open: false } satisfies SetOpenPayload);
+  },
+};
+
+export function createModalModule(): Module<ModalState, RootState> {
+  return { namespaced: true, state: initialModalState, mutations, actions };
+}
+
+export const modalModule: Module<ModalState, RootState> = createModalModule();

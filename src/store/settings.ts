@@ -1,0 +1,158 @@
+import type { ActionTree, Module, MutationTree } from 'vuex';
+import type { ChampionshipId } from 'src/service/records';
+import { guid } from 'src/store/Utils';
+import type { RootState } from 'src/store/index';
+
+/** What the driver chose. The only part of the store that survives a restart. */
+export interface SettingsState {
+  selectedCs: ChampionshipId;
+  forNumber: string;
+  apiKey: string;
+  clientId: string;
+  disclaimerAccepted: boolean;
+  vibrateEndOfTurn: boolean;
+  vibrateMsg: boolean;
+  vibrateRankUp: boolean;
+  vibrationPatternEndOfTurn: string;
+  vibrationPatternRankUp: string;
+  vibrationPatternMsg: string;
+  dezAdudadMode: boolean;
+  posByCat: boolean;
+}
+
+// The pattern defaults are entries 1, 4 and 2 of the pattern list in src/alerts/vibration.ts. They are
+// spelled here so that the store does not depend on the alerts code; keep them in step with that list.
+export const DEFAULT_PATTERN_END_OF_TURN = 'dzzz-dzzz';
+export const DEFAULT_PATTERN_RANK_UP = 'da-da-dzzz';
+export const DEFAULT_PATTERN_MSG = 'dzzz-da';
+
+export function defaultSettings(): SettingsState {
+  return {
+    selectedCs: '',
+    forNumber: '',
+    apiKey: '',
+    clientId: '',
+    disclaimerAccepted: false,
+    vibrateEndOfTurn: false,
+    vibrateMsg: false,
+    vibrateRankUp: false,
+    vibrationPatternEndOfTurn: DEFAULT_PATTERN_END_OF_TURN,
+    vibrationPatternRankUp: DEFAULT_PATTERN_RANK_UP,
+    vibrationPatternMsg: DEFAULT_PATTERN_MSG,
+    dezAdudadMode: false,
+    posByCat: false,
+  };
+}
+
+const OPERATIONS = [
+  'initClientId',
+  'setForNumber',
+  'setSelectedCs',
+  'setDezAdudadMode',
+  'setPosByCat',
+  'setApiKey',
+  'acceptDisclaimer',
+  'setVibrateEndOfTurn',
+  'setVibrateMsg',
+  'setVibrateRankUp',
+  'setVibrationPatternEndOfTurn',
+  'setVibrationPatternMsg',
+  'setVibrationPatternRankUp',
+] as const;
+
+export type SettingsOperation = (typeof OPERATIONS)[number];
+
+export const SETTINGS_OPS = Object.freeze(
+  Object.fromEntries(OPERATIONS.map((op) => [op, `settings/${op}`])) as {
+    readonly [K in SettingsOperation]: `settings/${K}`;
+  },
+);
+
+/**
+ * Removes white space from both ends. String.prototype.trim strips exactly the set a pasted number or
+ * key may carry: the ASCII blanks, the line and paragraph separators, no-break space, the byte-order
+ * mark and every Unicode space separator.
+ */
+export function trimText(text: string): string {
+  return String(text ?? '').trim();
+}
+
+const mutations: MutationTree<SettingsState> = {
+  initClientId(state, id: string) {
+    state.clientId = id;
+  },
+  setForNumber(state, value: string) {
+    state.forNumber = value;
+  },
+  setSelectedCs(state, value: ChampionshipId) {
+    state.selectedCs = value;
+  },
+  setDezAdudadMode(state, value: boolean) {
+    state.dezAdudadMode = value;
+  },
+  setPosByCat(state, value: boolean) {
+    state.posByCat = value;
+  },
+  setApiKey(state, value: string) {
+    state.apiKey = value;
+  },
+  acceptDisclaimer(state) {
+    state.disclaimerAccepted = true;
+  },
+  setVibrateEndOfTurn(state, value: boolean) {
+    state.vibrateEndOfTurn = value;
+  },
+  setVibrateMsg(state, value: boolean) {
+    state.vibrateMsg = value;
+  },
+  setVibrateRankUp(state, value: boolean) {
+    state.vibrateRankUp = value;
+  },
+  setVibrationPatternEndOfTurn(state, value: string) {
+    state.vibrationPatternEndOfTurn = value;
+  },
+  setVibrationPatternMsg(state, value: string) {
+    state.vibrationPatternMsg = value;
+  },
+  setVibrationPatternRankUp(state, value: string) {
+    state.vibrationPatternRankUp = value;
+  },
+};
+
+const actions: ActionTree<SettingsState, RootState> = {
+  initClientId({ commit }) {
+    // The identifier is made in the action so that the mutation stays a plain assignment.
+    commit('initClientId', guid());
+  },
+  setForNumber({ commit }, value: string) {
+    commit('setForNumber', trimText(value));
+  },
+  setApiKey({ commit }, value: string) {
+    commit('setApiKey', trimText(value));
+  },
+  acceptDisclaimer({ commit }) {
+    commit('acceptDisclaimer');
+  },
+  ...Object.fromEntries(
+    (
+      [
+        'setSelectedCs',
+        'setDezAdudadMode',
+        'setPosByCat',
+        'setVibrateEndOfTurn',
+        'setVibrateMsg',
+        'setVibrateRankUp',
+        'setVibrationPatternEndOfTurn',
+        'setVibrationPatternMsg',
+        'setVibrationPatternRankUp',
+      ] as const
+    ).map((op) => [op, ({ commit }: { commit: (type: string, payload: unknown) => void }, value: unknown) => commit(op, value)]),
+  ),
+};
+
+/** Builds the module; the store passes the record restored from storage. */
+export function createSettingsModule(initial: SettingsState = defaultSettings()): Module<SettingsState, RootState> {
+  return { namespaced: true, state: () => ({ ...initial }), mutations, actions };
+}
+
+export const settingsModule: Module<SettingsState, RootState> = createSettingsModule();
