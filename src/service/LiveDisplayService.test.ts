@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveDisplayApi, type FetchAPI, type LdReq } from 'src/service/LiveDisplayApi';
+import { LiveDisplayService } from 'src/service/LiveDisplayService';
+import { advanceCursors, startCursors, type Cursors } from 'src/service/pollingRules';
+import { createAppStore, type AppStore } from 'src/store/index';
+import { SETTINGS_OPS } from 'src/store/settings';
+import { LD_OPS } from 'src/store/ld';
+import { setPlatform } from 'src/platform';
+import { createFakePlatform, type FakePlatform } from 'src/platform/fake';
+import { debugLines } from 'src/app/debugLog';
+
+const T0 = 1_700_000_000_000;
+
+const ALIVE = [
+  { session_id: 'session_7_1', session_name: 'Spring race' },
+  { session_id: 'session_12_1', session_name: 'Endurance heat 1' },
+  { session_id: 'session_12_2', session_name: 'Endurance heat 2' },
+  { session_id: 'session_12_-1', session_name: 'placeholder' },
+  { session_id: 'session_9_-1', session_name: 'placeholder' },
+  { session_id: 'session_9_3', session_name: 'Club final' },
+];
+
+type Reply = unknown | ((init: RequestInit) => Response | Promise<Response>);
+
+/** A timing service in memory: it logs what it is asked and replies from queues or defaults. */
+function fakeTimingService() {
+  const requests: { path: string; at: number; body?: LdReq }[] = [];
+  const dataReplies: Reply[] = [];
+  const state = { sessions: ALIVE as Reply, championships: [{ cs_id: 7, full_name: 'Spring Kart Cup' }] as Reply, data: { status: 'OK' } as Reply };
+
+  const reply = (r: Reply, init: RequestInit): Response | Promise<Response> =>
+    typeof r === 'function' ? (r as (init: RequestInit) => Response)(init) : Response.json(r);
+  const fetch: FetchAPI = async (url, init = {}) => {
+    const path = url.replace(/^\/v1\/LiveDisplay\//, '');
+    requests.push({ path, at: Date.now() - T0, body: typeof init.body === 'string' ? (JSON.parse(init.body) as LdReq) : undefined });
+    if (path === 'GetData') return reply(dataReplies.length > 0 ? dataReplies.shift() : state.data, init);
+    if (path === 'ListAliveSessions') return reply(state.sessions, init);
+    return reply(state.championships, init);
+  };
+  const sent = (path: string) => requests.filter((r) => r.path === path);
+  return { fetch, requests, dataReplies, state, sent, data: () => sent('GetData') };
+}
+
+/** A reply that never comes, unless the request is abandoned. */
+function hanging(signal?: AbortSignal | null): Promise<Response> {
+  return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+}
+
+let platform: FakePlatform;
+
+async function setUp(options: { demo?: boolean; cs?: string | number; number?: string; apiKey?: string } = {}) {
+  platform = createFakePlatform({ mobile: false });
+  setPlatform(platform);
+  const store: AppStore = await createAppStore({ platform, demo: options.demo ?? false });
+  await store.dispatch(SETTINGS_OPS.setForNumber, options.number ?? '12');
+  await store.dispatch(SETTINGS_OPS.setSelectedCs, options.cs ?? 7);
+  if (options.apiKey) await store.dispatch(SETTINGS_OPS.setApiKey, options.apiKey);
+  const timing = fakeTimingService();
+  const service = new LiveDisplayService(new LiveDisplayApi(timing.fetch, '/v1'));
+  return { store, timing, service, run: () => service.run({ $store: store }) };
+}
+
+const at = async (ms: number) => vi.advanceTimersByTimeAsync(ms - (Date.now() - T0));
+
+beforeEach(() => vi.useFakeTimers({ now: T0 }));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
+
+describe('loop cadence', () => {
+  it('asks for data 1250 ms after each answer while running and 6250 ms while stopped, sessions every 2500 ms and championships every 15000 ms', async () => {
+    const { timing, run } = await setUp();
+    timing.dataReplies.push({ status: 'OK' }, { status: 'OK', race_info: { race_flag: 'RED FLAG' } }, { status: 'OK' });
+    run();
+    await at(16_000);
+    // No session is known at 0; the first session list picks the only one.
+    expect(timing.data().map((r) => r.at)).toEqual([1250, 2500, 8750, 15000]);
+    expect(timing.sent('ListAliveSessions').map((r) => r.at)).toEqual([0, 2500, 5000, 7500, 10000, 12500, 15000]);
+    expect(timing.sent('ListChampionships').map((r) => r.at)).toEqual([0, 15000]);
+  });
+
+  it('abandons a request after 3000 ms and asks again with the same cursors 1250 ms later', async () => {
+    const { store, timing, run } = await setUp();
+    timing.dataReplies.push({ status: 'OK', data_id: 40, total_lap: 2, lastMsgId: 6 }, (init: RequestInit) => hanging(init.signal));
+    run();
+    await at(1250);
+    store.commit(LD_OPS.setLatency, 777);
+    await at(6000);
+    expect(store.state.ld.latency).toBe(777);
+    await at(7000);
+    const [first, slow, retry] = timing.data();
+    expect([first?.at, slow?.at, retry?.at]).toEqual([1250, 2500, 6750]);
+    expect(retry?.body).toEqual(slow?.body);
+    expect(slow?.body).toMatchObject({ lastDataId: 40, lastLap: 2, lastMsgDataId: 6 });
+    expect(debugLines().some((l) => l.includes('TimeoutError'))).toBe(true);
+  });
+});
+
+describe('cursors', () => {
+  it.each<[string, Record<string, unknown>, Partial<Cursors>]>([
+    ['an accepted answer moves every cursor', { data_id: 10, total_lap: 3, lastMsgId: 5, data_id_for_gap_behind: 8 }, { lastDataId: 10, lastLap: 3, lastMsgId: 5, dataIdForGapBehind: 8 }],
+    ['zeros keep the data id and the lap but reset the message id', { data_id: 0, total_lap: 0, lastMsgId: 0 }, { lastDataId: 4, lastLap: 2, lastMsgId: 0, dataIdForGapBehind: undefined }],
+    ['missing cursors do the same', {}, { lastDataId: 4, lastLap: 2, lastMsgId: 0, dataIdForGapBehind: undefined }],
+    ['cursors in text count as missing', { data_id: '11', lastMsgId: '9' }, { lastDataId: 4, lastMsgId: 0 }],
+  ])('%s', (_name, answer, expected) => {
+    const before: Cursors = { dataIdForGapBehind: 7, lastDataId: 4, lastLap: 2, lastMsgId: 3 };
+    expect(advanceCursors(before, answer)).toMatchObject(expected);
+  });
+
+  it.each<[string, Reply]>([
+    ['an answer not served', { status: 'KO', message: 'Wrong key', data_id: 99, lastMsgId: 12 }],
+    ['a refused status', () => new Response('oops', { status: 500 })],
+    ['a body that is no object', [1, 2]],
+    ['a body that is no JSON', () => new Response('<html>', { status: 200 })],
+  ])('stay where they were after %s', async (_name, second) => {
+    const { store, timing, run } = await setUp();
+    timing.dataReplies.push({ status: 'OK', data_id: 40, total_lap: 2, lastMsgId: 6, data_id_for_gap_behind: 3 }, second);
+    run();
+    await at(2500);
+    const served = typeof second === 'object' && !Array.isArray(second);
+    expect([store.state.ld.isOk, store.state.ld.errorMessage]).toEqual(served ? [false, 'Wrong key'] : [true, '']);
+    await at(3750);
+    const [, afterFirst, afterSecond] = timing.data().map((r) => r.body);
+    expect(afterFirst).toMatchObject({ lastDataId: 40, lastLap: 2, lastMsgDataId: 6, dataIdForGapBehind: 3 });
+    expect(afterSecond).toEqual(afterFirst);
+  });
+
+  it('start again from zero for a new competitor number, with the state cleared', async () => {
+    const { store, timing, run } = await setUp();
+    timing.state.data = { status: 'OK', data_id: 40, total_lap: 2 };
+    run();
+    await at(2500);
+    await store.dispatch(SETTINGS_OPS.setForNumber, '433');
+    store.state.ld.totalLap = 99;
+    await at(3750);
+    expect(timing.data().map((r) => [r.body?.forNumber, r.body?.lastDataId])).toEqual([['12', 0], ['12', 40], ['433', 0]]);
+    expect(store.state.ld.totalLap).toBe(2);
+  });
+
+  it('are all zero for the first request of a service', () => {
+    expect(startCursors()).toEqual({ dataIdForGapBehind: 0, lastDataId: 0, lastLap: 0, lastMsgId: 0 });
+  });
+});
+
+describe('session choice', () => {
+  it.each<[string | number, string | undefined, number]>([
+    [7, 'session_7_1', 1],
+    [12, undefined, 2],
+    [9, 'session_9_3', 1],
+    ['club-rx', undefined, 0],
+  ])('in championship %j picks %s among %i listed sessions, never one ending in _-1', async (cs, picked, listed) => {
+    const { store, run } = await setUp({ cs });
+    run();
+    await at(0);
+    expect(store.state.ld.currentSession?.session_id).toBe(picked);
+    expect(store.state.ld.sessions).toHaveLength(listed);
+    expect(store.state.ld.sessions.some((s) => s.session_id?.endsWith('_-1'))).toBe(false);
+    expect(store.state.ld.canSelect).toBe(picked === undefined);
+  });
+
+  it('allows a choice again after 15 s without race information, re-picks the same session and keeps the state', async () => {
+    const { store, timing, run } = await setUp();
+    timing.state.data = { status: 'OK', total_lap: 4 };
+    run();
+    await at(19_000);
+    expect(store.state.ld.canSelect).toBe(false);
+    // The selection at 0 counted as fresh until 5 s; stale 15 s later, seen by the data turn at 20 s.
+    await at(20_000);
+    expect(store.state.ld.canSelect).toBe(true);
+    await at(22_500);
+    expect([store.state.ld.canSelect, store.state.ld.currentSession?.session_id, store.state.ld.totalLap]).toEqual([false, 'session_7_1', 4]);
+    const lastDataIds = timing.data().map((r) => r.body?.lastLap);
+    expect(lastDataIds.slice(1).every((lap) => lap === 4)).toBe(true);
+  });
+
+  it('never allows a choice by staleness while the flag is READY', async () => {
+    const { store, timing, run } = await setUp();
+    timing.dataReplies.push({ status: 'OK', race_info: { race_flag: 'READY' } });
+    timing.state.data = { status: 'OK' };
+    run();
+    await at(60_000);
+    expect(store.state.ld.canSelect).toBe(false);
+  });
+
+  it('drops the session on a change of championship and picks the new one only 20 s later', async () => {
+    const { store, timing, run } = await setUp();
+    timing.state.data = { status: 'OK', total_lap: 4, data_id: 3 };
+    run();
+    await at(2500);
+    expect(store.state.ld.totalLap).toBe(4);
+    await store.dispatch(SETTINGS_OPS.setSelectedCs, 9);
+    await at(5000);
+    expect(store.state.ld).toMatchObject({ currentSession: undefined, canSelect: false, totalLap: 0 });
+    expect(store.state.ld.sessions.map((s) => s.session_id)).toEqual(['session_9_3']);
+    // The drop counts as a selection: stale 20 s after it, picked by the session turn that follows.
+    await at(24_000);
+    expect(store.state.ld.currentSession).toBeUndefined();
+    await at(27_500);
+    expect(store.state.ld.currentSession?.session_id).toBe('session_9_3');
+    await at(28_750);
+    expect(timing.data().find((r) => r.body?.sessionId === 'session_9_3')?.body).toMatchObject({ lastDataId: 0, lastLap: 0 });
+  });
+
+  it('with demo values asks for the demo session first, without a session id, then drops it', async () => {
+    const { store, timing, run } = await setUp({ demo: true });
+    run();
+    await at(0);
+    expect(Object.keys(timing.data()[0]?.body ?? {})).toEqual(['apiKey', 'dataIdForGapBehind', 'forNumber', 'lastDataId', 'lastLap', 'lastRaceInfoDataId', 'lastMsgDataId']);
+    expect([store.state.ld.currentSession, store.state.ld.canSelect]).toEqual([undefined, false]);
+  });
+
+  it('keeps the stored session list when the service sends no list', async () => {
+    const { store, timing, run } = await setUp({ cs: 12 });
+    run();
+    await at(0);
+    timing.state.sessions = { sessions: [] };
+    await at(2500);
+    expect(store.state.ld.sessions).toHaveLength(2);
+  });
+});
+
+describe('stop', () => {
+  it('ends every loop, still merges a data answer on its way and discards a session list on its way', async () => {
+    const { store, timing, run, service } = await setUp();
+    let answer: (r: Response) => void = () => {};
+    timing.state.data = () => new Promise<Response>((resolve) => (answer = resolve));
+    run();
+    await at(1250);
+    timing.state.sessions = () => new Promise<Response>((resolve) => setTimeout(() => resolve(Response.json([])), 500));
+    await at(2500);
+    service.stop();
+    answer(Response.json({ status: 'OK', total_lap: 8 }));
+    await at(30_000);
+    expect(store.state.ld.totalLap).toBe(8);
+    expect(store.state.ld.sessions).toHaveLength(1);
+    expect(timing.requests.filter((r) => r.at > 2500)).toEqual([]);
+    expect(debugLines().some((l) => l.includes('session list discarded'))).toBe(true);
+  });
+});
+
+describe('API key', () => {
+  it('never reaches the debug log, whatever happens to the request', async () => {
+    const { timing, run } = await setUp({ apiKey: 'SECRET-KEY-123' });
+    timing.dataReplies.push({ status: 'KO', message: 'no' }, () => new Response('x', { status: 403 }), () => Promise.reject(new TypeError('Failed to fetch')));
+    run();
+    await at(6250);
+    expect(timing.data()[0]?.body?.apiKey).toBe('SECRET-KEY-123');
+    expect(debugLines().join('\n')).not.toContain('SECRET-KEY-123');
+  });
+
+  it.each<[boolean, string]>([
+    [true, 'build-key'],
+    [false, ''],
+  ])('falls back on a phone (%s) to the build key: %j', async (mobile, expected) => {
+    vi.stubEnv('VITE_API_KEY_MOBILE', 'build-key');
+    const { timing, run } = await setUp();
+    platform.mobile = mobile;
+    run();
+    await at(1250);
+    expect(timing.data()[0]?.body?.apiKey).toBe(expected);
+  });
+});

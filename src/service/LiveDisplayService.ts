@@ -1,0 +1,224 @@
+import { LiveDisplayApi } from 'src/service/LiveDisplayApi';
+import type { SessionRecord } from 'src/service/records';
+import {
+  advanceCursors,
+  belongsTo,
+  buildLdReq,
+  describeFailure,
+  sessionPrefix,
+  sessionsOf,
+  startCursors,
+  type Cursors,
+} from 'src/service/pollingRules';
+import type { AppStore } from 'src/store/index';
+import { isObject } from 'src/store/ldInput';
+import { LD_OPS } from 'src/store/ld';
+import { getAbortSignal, waitFor } from 'src/store/Utils';
+import { getPlatform } from 'src/platform';
+import { debugLog } from 'src/app/debugLog';
+
+export interface LiveDisplayOwner {
+  $store: AppStore;
+}
+
+/** Build-time settings of the link. */
+export const LiveDisplayConfig = {
+  /** The key phones send when the driver entered none; desktops send none. */
+  get apiKeyMobile(): string {
+    return getPlatform().isMobile() ? (import.meta.env?.VITE_API_KEY_MOBILE ?? '') : '';
+  },
+};
+
+const REQUEST_TIMEOUT_MS = 3000;
+// The data loop waits these after each turn, so a slow answer lengthens the period instead of
+// piling requests up. A stopped race changes little, hence the longer pause.
+const RUNNING_WAITS_MS = [250, 1000];
+const STOPPED_WAITS_MS = [5000, 250, 1000];
+const SESSIONS_PERIOD_MS = 2500;
+const CHAMPIONSHIPS_PERIOD_MS = 15000;
+const STALE_AFTER_MS = 15000;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Keeps the live timing state current by polling the service in three loops. */
+export class LiveDisplayService {
+  api: LiveDisplayApi;
+  dataIdForGapBehind: number | undefined = 0;
+  lastDataId = 0;
+  lastLap = 0;
+  lastMsgId = 0;
+  lastSessionId: string | undefined = undefined;
+  lastForNumber: string | undefined = undefined;
+  private owner: LiveDisplayOwner | undefined = undefined;
+  // Each run gets its own number, so loops of an earlier run end even if run() is called again
+  // before they noticed the stop.
+  private generation = 0;
+
+  constructor(api?: LiveDisplayApi) {
+    this.api = api ?? new LiveDisplayApi();
+  }
+
+  get currentSession(): SessionRecord | undefined {
+    return this.owner?.$store.state.ld.currentSession;
+  }
+
+  set currentSession(session: SessionRecord | undefined) {
+    void this.owner?.$store.dispatch(LD_OPS.selectSession, session);
+  }
+
+  get latestUpdate(): number | undefined {
+    return this.owner?.$store.state.ld.latestUpdate;
+  }
+
+  get canSelect(): boolean {
+    return this.owner?.$store.state.ld.canSelect ?? false;
+  }
+
+  set canSelect(value: boolean) {
+    void this.owner?.$store.dispatch(LD_OPS.setCanSelect, value);
+  }
+
+  get raceFlag(): string | undefined {
+    return this.owner?.$store.state.ld.raceFlag;
+  }
+
+  run(owner: LiveDisplayOwner): void {
+    this.owner = owner;
+    this.generation += 1;
+    const generation = this.generation;
+    void this.runner(generation);
+    void this.runnerSessions(generation);
+    void this.runnerChampionships(generation);
+  }
+
+  stop(): void {
+    this.owner = undefined;
+  }
+
+  beginNewSession(): void {
+    if (this.owner) this.beginNewSessionIn(this.owner.$store);
+    else this.setCursors(startCursors());
+  }
+
+  private beginNewSessionIn(store: AppStore): void {
+    this.setCursors(startCursors());
+    void store.dispatch(LD_OPS.clearData);
+  }
+
+  private isRunning(generation: number): boolean {
+    return this.owner !== undefined && this.generation === generation;
+  }
+
+  private cursors(): Cursors {
+    return {
+      dataIdForGapBehind: this.dataIdForGapBehind,
+      lastDataId: this.lastDataId,
+      lastLap: this.lastLap,
+      lastMsgId: this.lastMsgId,
+    };
+  }
+
+  private setCursors(cursors: Cursors): void {
+    this.dataIdForGapBehind = cursors.dataIdForGapBehind;
+    this.lastDataId = cursors.lastDataId;
+    this.lastLap = cursors.lastLap;
+    this.lastMsgId = cursors.lastMsgId;
+  }
+
+  async runner(generation = this.generation): Promise<void> {
+    while (this.isRunning(generation)) {
+      // The store is held for the whole turn: an answer already on its way when the service
+      // stops is still merged.
+      const store = (this.owner as LiveDisplayOwner).$store;
+      try {
+        await this.dataTurn(store);
+      } catch (error) {
+        debugLog('data request failed:', describeFailure(error));
+      }
+      const waits = store.state.ld.stoped ? STOPPED_WAITS_MS : RUNNING_WAITS_MS;
+      for (const ms of waits) await waitFor(ms);
+    }
+  }
+
+  private async dataTurn(store: AppStore): Promise<void> {
+    const ld = store.state.ld;
+    if (ld.latestUpdate <= Date.now() - STALE_AFTER_MS && ld.raceFlag !== 'READY' && !ld.canSelect) {
+      await store.dispatch(LD_OPS.setCanSelect, true);
+    }
+    const forNumber = text(store.state.settings.forNumber);
+    const session = ld.currentSession;
+    if (!session) {
+      debugLog('data turn: no session to follow');
+      return;
+    }
+
+    if (session.session_id !== this.lastSessionId || forNumber !== this.lastForNumber) {
+      this.beginNewSessionIn(store);
+      this.lastSessionId = session.session_id;
+      this.lastForNumber = forNumber;
+    }
+    const cursors = this.cursors();
+    const apiKey = text(store.state.settings.apiKey) || LiveDisplayConfig.apiKeyMobile;
+    // The request carries the driver's key: only what identifies it goes to the log.
+    debugLog('data request: number', forNumber, 'session', session.session_id ?? '(none)', session.session_name ?? '', 'cursors', cursors);
+    const sentAt = Date.now();
+    const answer: unknown = await this.api.getData(
+      { ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) },
+      { signal: getAbortSignal(REQUEST_TIMEOUT_MS) },
+    );
+    if (!isObject(answer)) throw new TypeError('data answer is not a JSON object');
+    store.commit(LD_OPS.setLatency, Math.max(0, Date.now() - sentAt));
+    if (answer.status === 'OK') this.setCursors(advanceCursors(cursors, answer));
+    else debugLog('data answer not served:', text(answer.status) || '(no status)', text(answer.message));
+    await store.dispatch(LD_OPS.updateData, answer);
+  }
+
+  async runnerSessions(generation = this.generation): Promise<void> {
+    while (this.isRunning(generation)) {
+      try {
+        await this.sessionsTurn(generation);
+      } catch (error) {
+        debugLog('session list failed:', describeFailure(error));
+      }
+      await waitFor(SESSIONS_PERIOD_MS);
+    }
+  }
+
+  private async sessionsTurn(generation: number): Promise<void> {
+    const list: unknown = await this.api.listAliveSessions({ signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
+    // A list that comes back after the stop could pick a session nobody follows any more.
+    if (!this.isRunning(generation)) throw new Error('stopped: session list discarded');
+    if (!Array.isArray(list)) throw new TypeError('session list is not a JSON array');
+    const store = (this.owner as LiveDisplayOwner).$store;
+    const prefix = sessionPrefix(store.state.settings.selectedCs);
+    const current = store.state.ld.currentSession;
+    if (current && !belongsTo(current, prefix)) {
+      debugLog('dropping session', current.session_id ?? '(none)', 'not in', prefix);
+      await store.dispatch(LD_OPS.selectSession, undefined);
+      this.beginNewSessionIn(store);
+    }
+    const kept = sessionsOf(list, prefix);
+    const only = kept.length === 1 ? kept[0] : undefined;
+    if (only && store.state.ld.canSelect) {
+      debugLog('picking the only session', only.session_id ?? '');
+      await store.dispatch(LD_OPS.selectSession, only);
+    }
+    await store.dispatch(LD_OPS.updateSessions, kept);
+  }
+
+  async runnerChampionships(generation = this.generation): Promise<void> {
+    while (this.isRunning(generation)) {
+      const store = (this.owner as LiveDisplayOwner).$store;
+      try {
+        const list: unknown = await this.api.listChampionships({ signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
+        if (!Array.isArray(list)) throw new TypeError('championship list is not a JSON array');
+        await store.dispatch(LD_OPS.updateChampionships, list);
+      } catch (error) {
+        debugLog('championship list failed:', describeFailure(error));
+      }
+      await waitFor(CHAMPIONSHIPS_PERIOD_MS);
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import type { LdReq, SessionRecord } from 'src/service/records';
+import { readNumber, readSession } from 'src/store/ldInput';
+
+/** Where the service stands in the data stream; sent back so it answers only with what is new. */
+export interface Cursors {
+  dataIdForGapBehind: number | undefined;
+  lastDataId: number;
+  lastLap: number;
+  lastMsgId: number;
+}
+
+export function startCursors(): Cursors {
+  return { dataIdForGapBehind: 0, lastDataId: 0, lastLap: 0, lastMsgId: 0 };
+}
+
+export function buildLdReq(apiKey: string, forNumber: string, sessionId: string | undefined, cursors: Cursors): LdReq {
+  return {
+    apiKey,
+    dataIdForGapBehind: cursors.dataIdForGapBehind ?? 0,
+    forNumber,
+    lastDataId: cursors.lastDataId,
+    lastLap: cursors.lastLap,
+    lastRaceInfoDataId: 0,
+    sessionId,
+    lastMsgDataId: cursors.lastMsgId,
+  };
+}
+
+/** The cursors after an accepted answer. Zeros and ill-typed values never move a cursor backwards. */
+export function advanceCursors(cursors: Cursors, answer: Record<string, unknown>): Cursors {
+  const dataId = readNumber(answer.data_id);
+  const totalLap = readNumber(answer.total_lap);
+  return {
+    dataIdForGapBehind: readNumber(answer.data_id_for_gap_behind),
+    lastDataId: dataId !== undefined && dataId !== 0 ? dataId : cursors.lastDataId,
+    lastLap: totalLap !== undefined && totalLap !== 0 ? totalLap : cursors.lastLap,
+    lastMsgId: readNumber(answer.lastMsgId) ?? 0,
+  };
+}
+
+export function sessionPrefix(championship: unknown): string {
+  return `session_${String(championship)}_`;
+}
+
+export function belongsTo(session: SessionRecord | undefined, prefix: string): boolean {
+  return typeof session?.session_id === 'string' && session.session_id.startsWith(prefix);
+}
+
+/**
+ * The alive sessions of one championship, in the service's order. Sessions ending in "_-1" are the
+ * service's placeholders, never a real session to follow.
+ */
+export function sessionsOf(list: unknown[], prefix: string): SessionRecord[] {
+  const kept: SessionRecord[] = [];
+  for (const entry of list) {
+    const session = readSession(entry);
+    if (session && belongsTo(session, prefix) && !session.session_id?.endsWith('_-1')) kept.push(session);
+  }
+  return kept;
+}
+
+/** A failure in words fit for the debug log: a refused status says only its number. */
+export function describeFailure(error: unknown): string {
+  if (typeof Response !== 'undefined' && error instanceof Response) return `HTTP ${error.status}`;
+  if (error instanceof Error || error instanceof DOMException) return `${error.name}: ${error.message}`;
+  return String(error);
+}

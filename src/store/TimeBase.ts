@@ -1,0 +1,78 @@
+/**
+ * The app's own clock: milliseconds since this module was loaded, which is as good as since start.
+ * performance.now is monotonic, unlike Date.now, which jumps when the phone syncs its clock; the
+ * guard below keeps even a misbehaving implementation from going back.
+ */
+const clockOrigin = performance.now();
+let latest = 0;
+
+export function getTimeSinceStartup(): number {
+  const now = performance.now() - clockOrigin;
+  if (now > latest) latest = now;
+  return latest;
+}
+
+// Without animation frames a timer stands in for them, at the same pace as a 60 Hz screen.
+const FALLBACK_FRAME_MS = 16;
+
+/**
+ * Calls `callback` with the time base over and over until the returned function is called.
+ *
+ * `minPeriodMs` is the least time between two calls. Calls happen on animation frames, so nothing
+ * is refreshed faster than the screen can show it and nothing at all while the page is hidden
+ * (browsers pause frames there). A clock shown to the second is well served every 20 ms; one shown
+ * to the millisecond wants every frame, which any period at or below a frame's length gives.
+ */
+export function startRefreshingTimeSinceStartup(
+  minPeriodMs: number,
+  callback: (timeSinceStartup: number) => void,
+): () => void {
+  const period = Number.isFinite(minPeriodMs) && minPeriodMs > 0 ? minPeriodMs : 0;
+  let lastCall = -Infinity;
+  let stopped = false;
+
+  const tick = (): void => {
+    const now = getTimeSinceStartup();
+    // Frames are never exactly on time; half a millisecond of slack keeps a 20 ms period from
+    // slipping to every third frame on a 100 Hz screen.
+    if (now - lastCall >= period - 0.5) {
+      lastCall = now;
+      callback(now);
+    }
+  };
+
+  if (typeof requestAnimationFrame === 'function') {
+    let frame = 0;
+    const onFrame = (): void => {
+      if (stopped) return;
+      tick();
+      frame = requestAnimationFrame(onFrame);
+    };
+    tick();
+    frame = requestAnimationFrame(onFrame);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+    };
+  }
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  const schedule = (): void => {
+    timer = undefined;
+    if (stopped || hidden()) return;
+    tick();
+    timer = setTimeout(schedule, Math.max(period, FALLBACK_FRAME_MS));
+  };
+  const onVisibility = (): void => {
+    if (!hidden() && timer === undefined) schedule();
+  };
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility);
+  schedule();
+  return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility);
+  };
+}

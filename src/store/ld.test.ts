@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, toRaw, watch } from 'vue';
+import { createStore } from 'vuex';
+import fc from 'fast-check';
+import { createLdModule, LD_GETTERS, LD_OPS, type LdState } from 'src/store/ld';
+import { NEVER_STALE } from 'src/store/ldState';
+
+function ldStore(demo = false, random?: () => number) {
+  return createStore<{ ld: LdState }>({ modules: { ld: createLdModule({ demo, random }) as never } });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('initial state', () => {
+  it.each([false, true])('with demo values %s starts both sector lists from the same array', (demo) => {
+    const { ld } = ldStore(demo).state;
+    expect(ld.sectorTimes).toHaveLength(10);
+    expect(ld.sectorTimes).toEqual(ld.sectorBests);
+    expect(ld.sectorTimes).not.toBe(ld.sectorBests);
+    for (const t of ld.sectorTimes) {
+      if (demo) expect(t).toBeGreaterThanOrEqual(90000);
+      else expect(t).toBeUndefined();
+    }
+    expect(ld.currentSession).toEqual(demo ? { expire_epoch: 0, flag: 'GREENFLAG', session_name: 'Test folder - Test session' } : undefined);
+    expect([ld.latestUpdate, ld.canSelect, ld.sectorCount]).toEqual([NEVER_STALE, true, 3]);
+  });
+});
+
+describe('clearData', () => {
+  const kept = {
+    msgs: [{ data_id: 1, epoch_ms: 1 }],
+    sessionCfg: { inters: [] },
+    sectorCount: 5,
+    stoped: true,
+    stopTimeMs: 77,
+    isFinishing: true,
+    errorMessage: 'x',
+    latency: 40,
+    raceInfoLastUpdateTime: 900,
+    currentSession: { session_id: 'session_7_1' },
+    canSelect: false,
+    latestUpdate: 123,
+  };
+
+  function dirtyStore(demo: boolean) {
+    const store = ldStore(demo, () => 0.5);
+    Object.assign(store.state.ld, kept, { lapTime: 60000, totalLap: 8, pos: 2, isInPit: true, raceFlag: 'RED', sectorTimes: [1, 2] });
+    return store;
+  }
+
+  it('with demo values off resets the competitor and keeps the link', () => {
+    const store = dirtyStore(false);
+    void store.dispatch(LD_OPS.clearData);
+    expect(store.state.ld).toMatchObject({ ...kept, lapTime: 0, totalLap: 0, pos: 0, posCat: 0, isInPit: false, raceFlag: '', standTime: 0, isOk: true });
+    expect(store.state.ld.sectorTimes).toEqual(Array(10).fill(undefined));
+  });
+
+  it('with demo values on draws them and puts back the same initial sectors', () => {
+    const store = dirtyStore(true);
+    const initial = [...ldStore(true, () => 0.5).state.ld.sectorTimes];
+    void store.dispatch(LD_OPS.clearData);
+    expect(store.state.ld).toMatchObject({
+      ...kept,
+      gapPrev: { unit: 'time', value: 12301 },
+      lapTime: 62245000 + 150000,
+      remainingTime: 2224500 + 150000,
+      displayTime: 300000,
+      pos: 5,
+      posCat: 3,
+      totalLap: 25,
+      elapsedLap: 26,
+      raceFlag: 'GREEN FLAG',
+    });
+    expect(store.state.ld.sectorTimes).toEqual(initial);
+  });
+});
+
+describe('selection and clocks', () => {
+  it('a selection disallows the next one and counts as fresh data for 5 s', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const store = ldStore();
+    void store.dispatch(LD_OPS.selectSession, { session_id: 'session_7_1', session_name: 'Race', extra: 1 });
+    expect(store.state.ld).toMatchObject({ currentSession: { session_id: 'session_7_1', session_name: 'Race' }, canSelect: false, latestUpdate: 1_005_000 });
+    void store.dispatch(LD_OPS.setCanSelect, true);
+    void store.dispatch(LD_OPS.selectSession, undefined);
+    expect([store.state.ld.currentSession, store.state.ld.canSelect]).toEqual([undefined, false]);
+  });
+
+  it('the pit clock counts with the fast clock and stands still while the race is stopped', () => {
+    const store = ldStore();
+    Object.assign(store.state.ld, { pitEntryTime: 1000, timeSinceStartupMs: 4000, stopTimeMs: 2500 });
+    expect(store.getters[LD_GETTERS.standRunningTime]).toBe(3000);
+    store.state.ld.stoped = true;
+    void store.dispatch(LD_OPS.setTimeSinceStartupMs, 9000);
+    expect(store.getters[LD_GETTERS.standRunningTime]).toBe(1500);
+  });
+
+  it('offers an action for every operation but the latency, which is committed', () => {
+    const store = ldStore();
+    expect(() => store.dispatch(LD_OPS.setLatency, 5)).not.toThrow();
+    expect(store.state.ld.latency).toBe(0);
+    store.commit(LD_OPS.setLatency, 5);
+    expect(store.state.ld.latency).toBe(5);
+  });
+});
+
+describe('observers', () => {
+  it('see a write of one entry of each list', async () => {
+    const store = ldStore();
+    const seen: string[] = [];
+    for (const key of ['sectorTimes', 'sectorBests', 'msgs'] as const) {
+      watch(() => store.state.ld[key], () => seen.push(key));
+    }
+    void store.dispatch(LD_OPS.updateData, { status: 'OK', sector_id: 2, sector_time: 1, best_sector_time: 1, latestMsgs: [{ data_id: 1, epoch_ms: 1 }] });
+    await nextTick();
+    expect(seen.sort()).toEqual(['msgs', 'sectorBests', 'sectorTimes']);
+  });
+});
+
+describe('whatever the service sends', () => {
+  function typesOf(ld: LdState): Record<string, string> {
+    const kind = (v: unknown) => (Array.isArray(v) ? 'array' : v === undefined ? 'absent' : typeof v);
+    return Object.fromEntries(Object.entries(ld).map(([k, v]) => [k, kind(v)]));
+  }
+
+  const NUMBER_OR_ABSENT = new Set(['pos', 'posCat', 'standTime']);
+  const OBJECT_OR_ABSENT = new Set(['sessionCfg', 'currentSession']);
+
+  function expectWellTyped(ld: LdState, reference: Record<string, string>) {
+    for (const [key, kind] of Object.entries(typesOf(ld))) {
+      if (NUMBER_OR_ABSENT.has(key)) expect(['number', 'absent'], key).toContain(kind);
+      else if (OBJECT_OR_ABSENT.has(key)) expect(['object', 'absent'], key).toContain(kind);
+      else expect(kind, key).toBe(reference[key]);
+    }
+    for (const gap of [ld.gapBehind, ld.gapFirst, ld.gapPrev]) expect([typeof gap.unit, typeof gap.value]).toEqual(['string', 'number']);
+    for (const list of [ld.sectorTimes, ld.sectorBests]) {
+      expect(list.length).toBeLessThanOrEqual(65);
+      for (const t of list) expect(['number', 'undefined']).toContain(typeof t);
+    }
+    for (const m of ld.msgs) expect([typeof m.data_id, typeof m.epoch_ms]).toEqual(['number', 'number']);
+    expect(Number.isFinite(ld.elapsedTime) && Number.isFinite(ld.displayTime) && Number.isFinite(ld.pitEntryTime)).toBe(true);
+  }
+
+  const anyValue = fc.oneof(fc.constant(null), fc.boolean(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer(), fc.string(), fc.jsonValue({ maxDepth: 2 }));
+  const field = (keys: string[]) => fc.dictionary(fc.constantFrom(...keys), anyValue, { maxKeys: keys.length });
+  const ANSWER_KEYS = [
+    'status', 'message', 'data_id', 'total_lap', 'lastMsgId', 'latestMsgs', 'session_cfg', 'race_info', 'passing_time',
+    'gap_first', 'gap_prev', 'gap_behind', 'lap_time', 'stand_time', 'best_time', 'sector_id', 'sector_time', 'best_sector_time',
+    'pos', 'pos_cat', 'is_checker',
+  ];
+  const answer = fc.record({
+    top: field(ANSWER_KEYS),
+    race_info: field(['race_flag', 'elapsed_lap', 'remaining_lap', 'elapsed_time', 'remaining_time', 'folder_name', 'race_name', 'race_type']),
+    gap_first: field(['unit', 'value']),
+    latestMsgs: fc.array(field(['data_id', 'epoch_ms', 'text', 'number']), { maxLength: 4 }),
+    sector_id: fc.oneof(fc.integer({ min: -3, max: 70 }), fc.constant(1e9)),
+  });
+
+  it('leaves every field of its declared type', () => {
+    fc.assert(
+      fc.property(fc.array(answer, { minLength: 1, maxLength: 4 }), (answers) => {
+        const store = ldStore(true);
+        const reference = typesOf(store.state.ld);
+        for (const a of answers) {
+          store.commit(LD_OPS.updateData, { race_info: a.race_info, gap_first: a.gap_first, latestMsgs: a.latestMsgs, sector_id: a.sector_id, ...a.top });
+          store.commit(LD_OPS.updateSessions, a.top.latestMsgs);
+          store.commit(LD_OPS.updateChampionships, a.top.race_info);
+        }
+        expectWellTyped(store.state.ld, reference);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([[null], [[]], [[{ status: 'OK' }]], [42], ['OK'], [true]])('ignores a body %j that is no object', (body) => {
+    const store = ldStore();
+    const before = structuredClone(toRaw(store.state.ld));
+    store.commit(LD_OPS.updateData, body);
+    expect(store.state.ld).toEqual(before);
+  });
+
+  it('merges a 2 MB answer without trouble', () => {
+    const store = ldStore();
+    const latestMsgs = Array.from({ length: 20000 }, (_, i) => ({ data_id: i + 1, epoch_ms: i, text: 'x'.repeat(80) }));
+    const body = JSON.parse(JSON.stringify({ status: 'OK', latestMsgs, total_lap: 3 }));
+    store.commit(LD_OPS.updateData, body);
+    expect([store.state.ld.msgs.length, store.state.ld.msgs[0]?.data_id, store.state.ld.totalLap]).toEqual([20000, 20000, 3]);
+  });
+
+  it.each([
+    ['no list', { sessions: 'x' }, 'sessions' as const],
+    ['no list', 5, 'championships' as const],
+  ])('keeps the stored lists when the new one is %s', (_name, garbage, key) => {
+    const store = ldStore();
+    void store.dispatch(LD_OPS.updateSessions, [{ session_id: 'session_7_1' }]);
+    void store.dispatch(LD_OPS.updateChampionships, [{ cs_id: 7, full_name: 'Spring Kart Cup' }]);
+    void store.dispatch(key === 'sessions' ? LD_OPS.updateSessions : LD_OPS.updateChampionships, garbage);
+    expect(store.state.ld.sessions).toEqual([{ session_id: 'session_7_1' }]);
+    expect(store.state.ld.championships).toEqual([{ cs_id: 7, full_name: 'Spring Kart Cup' }]);
+  });
+
+  it('skips list entries that lack what the app needs', () => {
+    const store = ldStore();
+    void store.dispatch(LD_OPS.updateSessions, [{ session_id: 'session_7_1', session_name: 3 }, { session_name: 'no id' }, null, { session_id: 9 }]);
+    void store.dispatch(LD_OPS.updateChampionships, [{ cs_id: 'club-rx', full_name: 'Club' }, { cs_id: 7 }, { full_name: 'no id' }, { cs_id: {}, full_name: 'x' }]);
+    expect(store.state.ld.sessions).toEqual([{ session_id: 'session_7_1' }]);
+    expect(store.state.ld.championships).toEqual([{ cs_id: 'club-rx', full_name: 'Club' }]);
+  });
+});

@@ -1,0 +1,107 @@
+import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
+import type { RootState } from 'src/store/index';
+import { getTimeSinceStartup } from 'src/store/TimeBase';
+import { readAnswer, readChampionships, readNumber, readSession, readSessions } from 'src/store/ldInput';
+import { mergeAnswer } from 'src/store/ldMerge';
+import { clearedFields, initialLdState, makeInitialSectors, type LdState, type RandomSource } from 'src/store/ldState';
+
+export type { LdState, SectorList } from 'src/store/ldState';
+export { initialLdState } from 'src/store/ldState';
+
+const OPERATIONS = [
+  'updateData',
+  'clearData',
+  'updateSessions',
+  'updateChampionships',
+  'selectSession',
+  'setCanSelect',
+  'setLatency',
+  'setTimeSinceStartup',
+  'setTimeSinceStartupMs',
+] as const;
+
+export type LdOperation = (typeof OPERATIONS)[number];
+
+export const LD_OPS = Object.freeze(
+  Object.fromEntries(OPERATIONS.map((op) => [op, `ld/${op}`])) as { readonly [K in LdOperation]: `ld/${K}` },
+);
+
+export const LD_GETTERS = Object.freeze({ standRunningTime: 'ld/standRunningTime' } as const);
+
+// A selection counts as fresh data for this long, so the selector does not reopen before the
+// chosen session had a chance to answer.
+const SELECTION_GRACE_MS = 5000;
+
+export interface LdModuleOptions {
+  demo?: boolean;
+  /** Source of the demo values; Math.random unless a test wants them fixed. */
+  random?: RandomSource;
+}
+
+export function createLdModule(options: LdModuleOptions = {}): Module<LdState, RootState> {
+  const demo = options.demo ?? false;
+  const random = options.random ?? Math.random;
+  const initialSectors = makeInitialSectors(demo, random);
+
+  const mutations: MutationTree<LdState> = {
+    updateData(state, answer: unknown) {
+      const clean = readAnswer(answer);
+      if (!clean) return;
+      mergeAnswer(state, clean, { now: getTimeSinceStartup(), wallNow: Date.now() }, initialSectors);
+    },
+    clearData(state) {
+      Object.assign(state, clearedFields(demo, initialSectors, random));
+    },
+    updateSessions(state, sessions: unknown) {
+      const list = readSessions(sessions);
+      if (list) state.sessions = list;
+    },
+    updateChampionships(state, championships: unknown) {
+      const list = readChampionships(championships);
+      if (list) state.championships = list;
+    },
+    selectSession(state, session: unknown) {
+      state.latestUpdate = Date.now() + SELECTION_GRACE_MS;
+      state.currentSession = readSession(session);
+      state.canSelect = false;
+    },
+    setCanSelect(state, value: unknown) {
+      state.canSelect = value === true;
+    },
+    setLatency(state, value: unknown) {
+      const latency = readNumber(value);
+      if (latency !== undefined && latency >= 0) state.latency = latency;
+    },
+    setTimeSinceStartup(state, value: unknown) {
+      const stamp = readNumber(value);
+      if (stamp !== undefined) state.timeSinceStartup = stamp;
+    },
+    setTimeSinceStartupMs(state, value: unknown) {
+      const stamp = readNumber(value);
+      if (stamp !== undefined) state.timeSinceStartupMs = stamp;
+    },
+  };
+
+  const actions: ActionTree<LdState, RootState> = Object.fromEntries(
+    OPERATIONS.filter((op) => op !== 'setLatency').map((op) => [
+      op,
+      ({ commit }: { commit: (type: string, payload?: unknown) => void }, payload?: unknown) => commit(op, payload),
+    ]),
+  );
+
+  const getters: GetterTree<LdState, RootState> = {
+    // While the race is stopped the pit clock stands still with it.
+    standRunningTime: (state) => (state.stoped ? state.stopTimeMs : state.timeSinceStartupMs) - state.pitEntryTime,
+  };
+
+  return {
+    namespaced: true,
+    state: () => initialLdState(demo, initialSectors),
+    getters,
+    mutations,
+    actions,
+  };
+}
+
+// Optional chaining: under plain Node (simulator tools, benchmarks) there is no import.meta.env.
+export default createLdModule({ demo: import.meta.env?.VITE_LD_DEMO !== '0' });

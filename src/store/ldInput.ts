@@ -1,0 +1,201 @@
+import type { ChampionshipRecord, GapRecord, MessageRecord, SessionCfg, SessionRecord } from 'src/service/records';
+
+/**
+ * The live timing service is outside our control: any field may be missing, null or of another
+ * type. Everything it sends is read here into values of the declared types, so that the merge and
+ * every view can trust what the store holds. A field of the wrong type counts as absent.
+ */
+
+/** Sector ids beyond this are taken for garbage: no track has that many timing loops. */
+export const MAX_SECTOR_ID = 64;
+
+type Json = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export interface CleanRaceInfo {
+  elapsedLap: number;
+  remainingLap: number;
+  elapsedTime: number;
+  remainingTime: number;
+  folderName: string;
+  raceName: string;
+  raceFlag: string;
+  raceType: number;
+}
+
+/** An answer as the merge sees it: every field well typed, undefined where the wire had nothing usable. */
+export interface CleanAnswer {
+  isOk: boolean;
+  message: string;
+  /** Newest first; undefined when the answer carried no list. */
+  latestMsgs: MessageRecord[] | undefined;
+  sessionCfg: SessionCfg | undefined;
+  raceInfo: CleanRaceInfo | undefined;
+  passingTime: number;
+  gapBehind: Partial<GapRecord> | undefined;
+  gapFirst: Partial<GapRecord> | undefined;
+  gapPrev: Partial<GapRecord> | undefined;
+  /** The answer speaks about the lap or the pit (it carries lap_time or stand_time, null included). */
+  hasLapOrStand: boolean;
+  lapTime: number | undefined;
+  standTime: number | undefined;
+  bestTime: number | undefined;
+  sectorId: number | undefined;
+  sectorTime: number | undefined;
+  bestSectorTime: number | undefined;
+  totalLap: number | undefined;
+  pos: number | undefined;
+  posCat: number | undefined;
+  isChecker: boolean;
+}
+
+function readMessage(value: unknown): MessageRecord | undefined {
+  if (!isObject(value)) return undefined;
+  const dataId = readNumber(value.data_id);
+  const epochMs = readNumber(value.epoch_ms);
+  if (dataId === undefined || epochMs === undefined) return undefined;
+  const message: MessageRecord = { ...value, data_id: dataId, epoch_ms: epochMs };
+  // The messages block prints these two; anything but text would show as garbage or break it.
+  const text = readText(value.text);
+  if (text === undefined) delete message.text;
+  else message.text = text;
+  const number = typeof value.number === 'number' && Number.isFinite(value.number) ? String(value.number) : readText(value.number);
+  if (number === undefined) delete message.number;
+  else message.number = number;
+  return message;
+}
+
+/** Usable messages, newest first; equal stamps keep the order they came in (Array.sort is stable). */
+export function readMessages(value: unknown): MessageRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const messages: MessageRecord[] = [];
+  for (const entry of value) {
+    const message = readMessage(entry);
+    if (message) messages.push(message);
+  }
+  return messages.sort((a, b) => b.epoch_ms - a.epoch_ms);
+}
+
+/** A race information without a text flag is dropped as a whole: the flag decides the stop state. */
+export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
+  if (!isObject(value)) return undefined;
+  const raceFlag = readText(value.race_flag);
+  if (raceFlag === undefined) return undefined;
+  return {
+    elapsedLap: readNumber(value.elapsed_lap) ?? 0,
+    remainingLap: readNumber(value.remaining_lap) ?? 0,
+    elapsedTime: readNumber(value.elapsed_time) ?? 0,
+    remainingTime: readNumber(value.remaining_time) ?? 0,
+    folderName: readText(value.folder_name) ?? '',
+    raceName: readText(value.race_name) ?? '',
+    raceFlag,
+    raceType: readNumber(value.race_type) ?? 0,
+  };
+}
+
+export function readGap(value: unknown): Partial<GapRecord> | undefined {
+  if (!isObject(value)) return undefined;
+  const gap: Partial<GapRecord> = {};
+  const unit = readText(value.unit);
+  const gapValue = readNumber(value.value);
+  if (unit !== undefined) gap.unit = unit;
+  if (gapValue !== undefined) gap.value = gapValue;
+  return gap;
+}
+
+function readSectorId(value: unknown): number | undefined {
+  const id = readNumber(value);
+  return id !== undefined && Number.isInteger(id) && id >= 1 && id <= MAX_SECTOR_ID ? id : undefined;
+}
+
+function carriesNumberOrNull(answer: Json, key: string): boolean {
+  return key in answer && (answer[key] === null || readNumber(answer[key]) !== undefined);
+}
+
+/** Reads a data answer; undefined when the body is not a JSON object at all. */
+export function readAnswer(value: unknown): CleanAnswer | undefined {
+  if (!isObject(value)) return undefined;
+  return {
+    isOk: value.status === 'OK',
+    message: readText(value.message) ?? '',
+    latestMsgs: readMessages(value.latestMsgs),
+    sessionCfg: isObject(value.session_cfg) ? (value.session_cfg as SessionCfg) : undefined,
+    raceInfo: readRaceInfo(value.race_info),
+    passingTime: readNumber(value.passing_time) ?? 0,
+    gapBehind: readGap(value.gap_behind),
+    gapFirst: readGap(value.gap_first),
+    gapPrev: readGap(value.gap_prev),
+    hasLapOrStand: carriesNumberOrNull(value, 'lap_time') || carriesNumberOrNull(value, 'stand_time'),
+    lapTime: readNumber(value.lap_time),
+    standTime: readNumber(value.stand_time),
+    bestTime: readNumber(value.best_time),
+    sectorId: readSectorId(value.sector_id),
+    sectorTime: readNumber(value.sector_time),
+    bestSectorTime: readNumber(value.best_sector_time),
+    totalLap: readNumber(value.total_lap),
+    pos: readNumber(value.pos),
+    posCat: readNumber(value.pos_cat),
+    isChecker: value.is_checker === true,
+  };
+}
+
+/** A timing point counts as a sector when it is a loop (type 0) with a name. */
+export function countSectors(cfg: SessionCfg): number {
+  const inters: unknown = cfg.inters;
+  if (!Array.isArray(inters)) return 0;
+  let count = 0;
+  for (const point of inters) {
+    if (isObject(point) && point.type === 0 && typeof point.name === 'string' && point.name.trim() !== '') count += 1;
+  }
+  return count;
+}
+
+/** A session record with only the fields of the types we read; undefined when it is no object. */
+export function readSession(value: unknown): SessionRecord | undefined {
+  if (!isObject(value)) return undefined;
+  const session: SessionRecord = {};
+  const id = readText(value.session_id);
+  const name = readText(value.session_name);
+  const expire = readNumber(value.expire_epoch);
+  const flag = readText(value.flag);
+  if (id !== undefined) session.session_id = id;
+  if (name !== undefined) session.session_name = name;
+  if (expire !== undefined) session.expire_epoch = expire;
+  if (flag !== undefined) session.flag = flag;
+  return session;
+}
+
+/** Listed sessions need an id: the app can neither pick nor request one without it. */
+export function readSessions(value: unknown): SessionRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const sessions: SessionRecord[] = [];
+  for (const entry of value) {
+    const session = readSession(entry);
+    if (session?.session_id !== undefined) sessions.push(session);
+  }
+  return sessions;
+}
+
+/** Championships need an id to be chosen and a name to be shown. */
+export function readChampionships(value: unknown): ChampionshipRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const championships: ChampionshipRecord[] = [];
+  for (const entry of value) {
+    if (!isObject(entry)) continue;
+    const id = readNumber(entry.cs_id) ?? readText(entry.cs_id);
+    const name = readText(entry.full_name);
+    if (id !== undefined && name !== undefined) championships.push({ cs_id: id, full_name: name });
+  }
+  return championships;
+}

@@ -1,0 +1,180 @@
+import type { GapRecord } from 'src/service/records';
+import { isValidValue } from 'src/store/Utils';
+import { countSectors, type CleanAnswer } from 'src/store/ldInput';
+import type { LdState, SectorList } from 'src/store/ldState';
+
+/**
+ * Merging one data answer into the live timing state, one step per concern, in the order the steps
+ * must run. Each step writes only what changed, and replaces lists and records instead of editing
+ * them in place, so that a watcher of a whole field sees every change and no change is reported
+ * where there was none.
+ */
+
+export interface MergeClock {
+  /** Time base now (ms since start). */
+  now: number;
+  /** Wall clock now (ms since the epoch). */
+  wallNow: number;
+}
+
+const MAX_KEPT_MESSAGES = 3;
+// How far past the moment the race information was made we take it to be: half a polling period.
+const RACE_INFO_LEAD_MS = 500;
+// Deeper than any configuration the service sends; past it two values are taken as different.
+const MAX_COMPARE_DEPTH = 32;
+
+export function mergeStatus(state: LdState, answer: CleanAnswer): void {
+  state.isOk = answer.isOk;
+  state.errorMessage = answer.message;
+}
+
+export function mergeMessages(state: LdState, answer: CleanAnswer): void {
+  const fresh = answer.latestMsgs;
+  if (!fresh || fresh.length === 0) return;
+  state.msgs = [...fresh, ...state.msgs.slice(0, Math.max(0, MAX_KEPT_MESSAGES - fresh.length))];
+}
+
+export function sameValue(a: unknown, b: unknown, depth = 0): boolean {
+  if (a === b) return true;
+  if (depth > MAX_COMPARE_DEPTH || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  const aRecord = a as Record<string, unknown>;
+  const bRecord = b as Record<string, unknown>;
+  return aKeys.every((key) => Object.hasOwn(bRecord, key) && sameValue(aRecord[key], bRecord[key], depth + 1));
+}
+
+export function mergeConfig(state: LdState, answer: CleanAnswer): void {
+  const cfg = answer.sessionCfg;
+  if (sameValue(cfg, state.sessionCfg)) return;
+  state.sessionCfg = cfg;
+  if (cfg) state.sectorCount = countSectors(cfg);
+}
+
+function isStopFlag(flag: string): boolean {
+  return flag === 'STOP' || flag === 'READY' || flag.startsWith('RED');
+}
+
+export function mergeRaceInfo(state: LdState, answer: CleanAnswer, clock: MergeClock): void {
+  const info = answer.raceInfo;
+  if (!info) return;
+  state.latestUpdate = clock.wallNow;
+  state.elapsedLap = info.elapsedLap;
+  state.remainingLap = info.remainingLap;
+  state.elapsedTime = info.elapsedTime;
+  state.remainingTime = info.remainingTime;
+  state.folderName = info.folderName;
+  state.raceName = info.raceName;
+  state.raceFlag = info.raceFlag;
+  state.raceType = info.raceType;
+  state.isRedFlag = info.raceFlag.startsWith('RED');
+  const stopped = isStopFlag(info.raceFlag);
+  if (stopped !== state.stoped) {
+    state.stoped = stopped;
+    state.stopTimeMs = clock.now - state.latency;
+  }
+  // While the grid forms the service may already count; the session clock must not.
+  if (info.raceFlag === 'READY') state.elapsedTime = 0;
+  state.isFinishing = info.raceFlag.startsWith('CHECK');
+  state.raceInfoLastUpdateTime = clock.now - state.latency + RACE_INFO_LEAD_MS;
+}
+
+/** How long ago, by the race clock, the competitor last crossed a timing point. */
+export function timeSincePassing(state: LdState, answer: CleanAnswer, clock: MergeClock): number {
+  const age = clock.now - state.raceInfoLastUpdateTime;
+  return state.elapsedTime + age - answer.passingTime;
+}
+
+function mergeGap(stored: GapRecord, incoming: Partial<GapRecord> | undefined): GapRecord {
+  if (!incoming) return stored;
+  // A gap the service cannot compute this time must not wipe the last good one off the screen.
+  if (!isValidValue(incoming as GapRecord) && isValidValue(stored)) return stored;
+  const merged = { ...stored, ...incoming };
+  return merged.unit === stored.unit && merged.value === stored.value ? stored : merged;
+}
+
+export function mergeGaps(state: LdState, answer: CleanAnswer): void {
+  state.gapBehind = mergeGap(state.gapBehind, answer.gapBehind);
+  state.gapFirst = mergeGap(state.gapFirst, answer.gapFirst);
+  state.gapPrev = mergeGap(state.gapPrev, answer.gapPrev);
+}
+
+export function mergeBestLap(state: LdState, answer: CleanAnswer): void {
+  if (answer.bestTime !== undefined && answer.bestTime !== 0) state.bestTime = answer.bestTime;
+}
+
+export function mergeLapAndStand(state: LdState, answer: CleanAnswer, clock: MergeClock, sincePassing: number): void {
+  if (!answer.hasLapOrStand) return;
+  state.displayTime = 0;
+  state.displayTimeBest = 0;
+  state.standTime = undefined;
+  state.isInPit = false;
+  const lapTime = answer.lapTime;
+  if (lapTime !== undefined && lapTime > 0) {
+    state.displayTime = lapTime;
+    state.displayTimeBest = state.bestTime;
+    state.displayTimePrefix = '';
+    state.lapTime = lapTime;
+    return;
+  }
+  // After the chequered flag the service reports the walk back to the paddock as a pit stop.
+  if (state.hasFinished) return;
+  if (lapTime === -1) {
+    state.isInPit = true;
+    state.pitEntryTime = clock.now - state.latency - sincePassing;
+  } else if (answer.standTime !== undefined && answer.standTime > 0) {
+    state.standTime = answer.standTime;
+  }
+}
+
+/** The list with entry `index` set, or the same list when it already holds that value. */
+export function withEntry(list: SectorList, index: number, value: number | undefined): SectorList {
+  if (index < list.length && list[index] === value) return list;
+  const copy = [...list];
+  while (copy.length < index) copy.push(undefined);
+  copy[index] = value;
+  return copy;
+}
+
+export function mergeSector(state: LdState, answer: CleanAnswer, initialSectors: SectorList): void {
+  const sector = answer.sectorId;
+  if (sector === undefined) return;
+  state.currentSector = sector >= state.sectorCount ? 1 : sector + 1;
+  if (sector === 1 && !sameValue(state.sectorTimes, initialSectors)) state.sectorTimes = [...initialSectors];
+  state.sectorTimes = withEntry(state.sectorTimes, sector, answer.sectorTime);
+  state.sectorBests = withEntry(state.sectorBests, sector, answer.bestSectorTime);
+  // The last sector ends the lap, and the lap time of that same crossing is what the driver wants.
+  if (sector !== state.sectorCount && answer.sectorTime !== undefined && answer.sectorTime !== 0) {
+    state.displayTime = answer.sectorTime;
+    state.displayTimePrefix = `S${sector}: `;
+    state.displayTimeBest = state.sectorBests[sector] ?? 0;
+  }
+}
+
+export function mergeRunningSector(state: LdState): void {
+  if (state.isInPit) state.currentSector = 0;
+  else if (state.standTime !== undefined && state.standTime > 0) state.currentSector = 1;
+}
+
+export function mergeLapsAndPosition(state: LdState, answer: CleanAnswer): void {
+  if (answer.totalLap !== undefined) state.totalLap = answer.totalLap;
+  if (answer.pos !== undefined && answer.pos !== 0) state.pos = answer.pos;
+  if (answer.posCat !== undefined && answer.posCat !== 0) state.posCat = answer.posCat;
+  state.hasFinished = answer.isChecker;
+}
+
+export function mergeAnswer(state: LdState, answer: CleanAnswer, clock: MergeClock, initialSectors: SectorList): void {
+  mergeStatus(state, answer);
+  mergeMessages(state, answer);
+  mergeConfig(state, answer);
+  mergeRaceInfo(state, answer, clock);
+  const sincePassing = timeSincePassing(state, answer, clock);
+  mergeGaps(state, answer);
+  mergeBestLap(state, answer);
+  mergeLapAndStand(state, answer, clock, sincePassing);
+  mergeSector(state, answer, initialSectors);
+  mergeRunningSector(state);
+  mergeLapsAndPosition(state, answer);
+}
