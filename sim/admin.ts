@@ -1,0 +1,151 @@
+/**
+ * The scripted mode: what a test may do to the meeting. The same operations are offered in
+ * process (SimAdmin) and over a separate loopback listener (adminHttp.ts).
+ */
+import type { ChampionshipId } from 'src/service/records';
+import type { ArmedFault, FaultKind, FaultOptions } from './faults';
+import { armFault } from './faults';
+import { isFlag } from './raceControl';
+import type { RequestLog, RequestLogEntry } from './requestLog';
+import type { SimSession } from './session';
+import type { World } from './world';
+
+export class AdminError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface SessionInfo {
+  session_id: string;
+  session_name: string;
+  /** Never offered to a driver: its id ends in "_-1". */
+  hidden: boolean;
+  kind: 'time' | 'laps';
+  phase: string;
+  flag: string;
+  elapsed: number;
+  competitors: string[];
+}
+
+export interface SimInfo {
+  now: number;
+  speed: number;
+  frozen: boolean;
+  championships: { cs_id: ChampionshipId; full_name: string; sessions: SessionInfo[] }[];
+}
+
+export interface SimAdmin {
+  setFlag(flag: string, sessionId?: string): string[];
+  pit(number: string, sessionId?: string): { sessionId: string; entryAt?: number }[];
+  addMessage(text: string, number?: string, sessionId?: string): { sessionId: string; dataId: number }[];
+  freezeClock(): void;
+  resumeClock(): void;
+  advance(ms: number): void;
+  fault(kind: FaultKind, count: number, opts?: FaultOptions): void;
+  requests(): RequestLogEntry[];
+  clearRequests(): void;
+  info(): SimInfo;
+}
+
+const MAX_MESSAGE = 500;
+const MAX_ADVANCE_MS = 7 * 24 * 3600_000;
+
+function live(s: SimSession): boolean {
+  return s.phase !== 'finished' && s.phase !== 'closed';
+}
+
+export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog): SimAdmin {
+  const targets = (sessionId: string | undefined, filter: (s: SimSession) => boolean): SimSession[] => {
+    world.update();
+    if (sessionId === undefined) return world.aliveSessions().filter(filter);
+    const session = world.session(sessionId);
+    if (!session) throw new AdminError(404, `no alive session ${sessionId}`);
+    return [session];
+  };
+  const guard = <T>(run: () => T): T => {
+    try {
+      return run();
+    } catch (e) {
+      if (e instanceof AdminError) throw e;
+      throw new AdminError(409, e instanceof Error ? e.message : String(e));
+    }
+  };
+  const text = (v: unknown, name: string, max: number): string => {
+    if (typeof v !== 'string' || v.trim() === '' || v.length > max) throw new AdminError(400, `${name} must be a text of 1 to ${max} characters`);
+    return v;
+  };
+
+  return {
+    setFlag(flag, sessionId) {
+      if (!isFlag(flag)) throw new AdminError(400, `unknown flag ${JSON.stringify(flag)}`);
+      return guard(() =>
+        targets(sessionId, live).map((s) => {
+          s.setFlag(flag);
+          return s.id;
+        }),
+      );
+    },
+    pit(number, sessionId) {
+      const n = text(number, 'number', 16);
+      const has = (s: SimSession) => live(s) && s.cars.some((c) => c.comp.number === n && !c.finished);
+      return guard(() =>
+        targets(sessionId, has).map((s) => {
+          const entryAt = s.pit(n);
+          return entryAt === undefined ? { sessionId: s.id } : { sessionId: s.id, entryAt };
+        }),
+      );
+    },
+    addMessage(message, number, sessionId) {
+      const t = text(message, 'text', MAX_MESSAGE);
+      const n = number === undefined ? undefined : text(number, 'number', 16);
+      return guard(() => targets(sessionId, () => true).map((s) => ({ sessionId: s.id, dataId: s.addMessage(t, n).data_id })));
+    },
+    freezeClock: () => world.clock.freeze(),
+    resumeClock: () => world.clock.resume(),
+    advance(ms) {
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_ADVANCE_MS) {
+        throw new AdminError(400, `ms must be a number from 0 to ${MAX_ADVANCE_MS}`);
+      }
+      world.clock.advance(ms);
+      world.update();
+    },
+    fault(kind, count, opts) {
+      try {
+        faults.push(armFault(kind, count, opts));
+      } catch (e) {
+        throw new AdminError(400, e instanceof Error ? e.message : String(e));
+      }
+    },
+    requests: () => log.list(),
+    clearRequests: () => log.clear(),
+    info() {
+      world.update();
+      const sessions = world.aliveSessions();
+      return {
+        now: world.clock.now(),
+        speed: world.clock.speed,
+        frozen: world.clock.frozen,
+        championships: world.championships().map((c) => ({
+          cs_id: c.cs_id,
+          full_name: c.full_name,
+          sessions: sessions
+            .filter((s) => s.csId === c.cs_id)
+            .map((s) => ({
+              session_id: s.id,
+              session_name: world.sessionRecord(s).session_name ?? s.id,
+              hidden: s.id.endsWith('_-1'),
+              kind: s.slot.kind,
+              phase: s.phase,
+              flag: s.flag,
+              elapsed: s.elapsed,
+              competitors: s.field.map((f) => f.number),
+            })),
+        })),
+      };
+    },
+  };
+}

@@ -1,0 +1,159 @@
+/**
+ * The cars of one session between line crossings. Crossings are processed in race-time order
+ * across the whole field, so the chequered flag, the lap counts and the event ids come out the
+ * same whatever order the cars are stored in.
+ */
+import type { SlotDef } from './catalogue';
+import type { Competitor } from './field';
+import type { Lap } from './laps';
+import { drawLap, makeInLap, pitEntryOf } from './laps';
+import type { Rng } from './random';
+import { uniform } from './random';
+
+export interface Car {
+  comp: Competitor;
+  /** Every lap drawn so far; the last one is in progress unless the car has finished. */
+  laps: Lap[];
+  completed: number;
+  finished: boolean;
+  bestLap: number;
+  /** Best sector durations over completed laps, index 0 = sector 1 (0 = none yet). */
+  bestSectors: number[];
+  lapsOnTyres: number;
+  stintStart: number;
+  pitRequested: boolean;
+}
+
+export interface RaceRules {
+  slot: SlotDef;
+  rng: Rng;
+  /** Lap time factor of the flag that is out now. */
+  flagFactor(): number;
+  /** Race time at which the chequered flag came out, when it has. */
+  checkerAt(): number | undefined;
+  /** Called when a car completes the race distance of a race by laps. */
+  onLeaderDistance(at: number): void;
+}
+
+export function createCars(field: Competitor[], sectorCount: number): Car[] {
+  return field.map((comp) => ({
+    comp,
+    laps: [],
+    completed: 0,
+    finished: false,
+    bestLap: 0,
+    bestSectors: new Array<number>(sectorCount).fill(0),
+    lapsOnTyres: 0,
+    stintStart: 0,
+    pitRequested: false,
+  }));
+}
+
+export function currentLap(car: Car): Lap | undefined {
+  return car.laps[car.laps.length - 1];
+}
+
+function standFor(rules: RaceRules): number {
+  const [min, max] = rules.slot.standMs;
+  return Math.round(uniform(rules.rng, min, max));
+}
+
+function wantsStop(car: Car, at: number, rules: RaceRules): boolean {
+  if (car.pitRequested) return true;
+  const stint = car.comp.stintMs;
+  if (!stint || rules.slot.kind !== 'time') return false;
+  // No stop in the last ten minutes: nobody boxes for fuel they will not need.
+  return at - car.stintStart >= stint && at < rules.slot.length - 600_000;
+}
+
+function nextLap(car: Car, start: number, rules: RaceRules): Lap {
+  const previous = currentLap(car);
+  const lap = drawLap(rules.rng, car.comp, rules.slot.track, car.laps.length + 1, start, {
+    flagFactor: rules.flagFactor(),
+    lapsOnTyres: car.lapsOnTyres,
+    outLap: previous?.pit !== undefined,
+    startDelay: previous ? 0 : 2_500 + car.comp.grid * 250,
+  });
+  if (!wantsStop(car, start, rules)) return lap;
+  car.pitRequested = false;
+  return makeInLap(lap, rules.slot.track.pitLaneMs, standFor(rules));
+}
+
+export function startCars(cars: Car[], rules: RaceRules): void {
+  for (const car of cars) car.laps.push(nextLap(car, 0, rules));
+}
+
+function completeLap(car: Car, lap: Lap, rules: RaceRules): void {
+  car.completed = lap.number;
+  const counted = lap.pit ? lap.sectors.length - 1 : lap.sectors.length;
+  for (let i = 0; i < counted; i++) {
+    const s = lap.sectors[i] ?? 0;
+    const best = car.bestSectors[i] ?? 0;
+    if (best === 0 || s < best) car.bestSectors[i] = s;
+  }
+  const lapMs = lap.end - lap.start;
+  if (!lap.pit && (car.bestLap === 0 || lapMs < car.bestLap)) car.bestLap = lapMs;
+  if (lap.pit) {
+    car.lapsOnTyres = 0;
+    car.stintStart = lap.end;
+  } else {
+    car.lapsOnTyres++;
+  }
+  if (rules.slot.kind === 'laps' && rules.checkerAt() === undefined && lap.number >= rules.slot.length) {
+    rules.onLeaderDistance(lap.end);
+  }
+  const checker = rules.checkerAt();
+  if (checker !== undefined && lap.end >= checker) {
+    car.finished = true;
+    return;
+  }
+  car.laps.push(nextLap(car, lap.end, rules));
+}
+
+/**
+ * Processes every line crossing up to race time `to`, earliest first. Returns the race time at
+ * which the last car still out took the flag, when that happened in this call.
+ */
+export function runCars(cars: Car[], to: number, rules: RaceRules): number | undefined {
+  for (;;) {
+    let next: Car | undefined;
+    let nextEnd = Infinity;
+    for (const car of cars) {
+      const lap = currentLap(car);
+      if (car.finished || !lap) continue;
+      if (lap.end <= to && lap.end < nextEnd) {
+        next = car;
+        nextEnd = lap.end;
+      }
+    }
+    if (!next) return undefined;
+    completeLap(next, currentLap(next) as Lap, rules);
+    if (cars.every((c) => c.finished)) return nextEnd;
+  }
+}
+
+/** Classifies every car still out where it stands: used when the chequered flag has waited too long. */
+export function retireUnfinished(cars: Car[]): void {
+  for (const car of cars) {
+    if (car.finished) continue;
+    car.finished = true;
+    // The lap in progress never ends; drop it so the car's data stops at its last crossing.
+    if (car.laps.length > car.completed) car.laps.pop();
+  }
+}
+
+/**
+ * Sends a car in at the next chance: this lap when its pit entry is still ahead, else the next.
+ * Returns the race time of the entry when it is already known.
+ */
+export function requestStop(car: Car, now: number, rules: RaceRules): number | undefined {
+  const lap = currentLap(car);
+  if (car.finished) throw new Error(`car ${car.comp.number} has finished`);
+  if (lap?.pit) return lap.pit.entry;
+  if (lap && lap.end > now && pitEntryOf(lap) > now) {
+    car.laps[car.laps.length - 1] = makeInLap(lap, rules.slot.track.pitLaneMs, standFor(rules));
+    return pitEntryOf(lap);
+  }
+  car.pitRequested = true;
+  return undefined;
+}
