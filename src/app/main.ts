@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import { Notify, Quasar } from 'quasar';
 import 'quasar/dist/quasar.prod.css';
+// Quasar's own icons (select arrows, field and toast icons) as SVG: the app ships no icon font.
+import iconSet from 'quasar/icon-set/svg-mdi-v7';
 import { createAppStore, storeKey } from 'src/store';
 import { getPlatform } from 'src/platform';
 import { debugLog } from './debugLog';
@@ -27,7 +29,7 @@ export async function startApp(selector = '#q-app'): Promise<void> {
 
   const platform = getPlatform();
   await platform.ready();
-  app.use(Quasar, { plugins: { Notify }, config: { dark: true } });
+  app.use(Quasar, { plugins: { Notify }, iconSet, config: { dark: true } });
   app.mount(selector);
   debugLog('mounted on', platform.name);
   registerServiceWorker(platform);

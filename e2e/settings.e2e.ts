@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import type { SimAdmin } from '../sim/server';
+import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+
+let browser: Browser;
+let sim: TestSim;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  sim = await startSimForTest();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+const admin = (): SimAdmin => sim.admin as SimAdmin;
+const dashboard = (page: AppPage) => page.locator('.page-area');
+const settingsDialog = (page: AppPage) => page.locator('.setting');
+const selector = (page: AppPage) => page.locator('.session-selector');
+const toasts = (page: AppPage) => page.locator('.q-notification');
+
+/** A tap on the time block, which opens the settings and nothing else. */
+async function tapDashboard(page: AppPage): Promise<void> {
+  const box = await dashboard(page).boundingBox();
+  if (!box) throw new Error('no dashboard on screen');
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.6);
+  await expect.poll(() => settingsDialog(page).isVisible()).toBe(true);
+}
+
+async function closeSettings(page: AppPage): Promise<void> {
+  await settingsDialog(page).getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => settingsDialog(page).count()).toBe(0);
+}
+
+/** The list comes from the service and may take a polling round to arrive: retry the opening. */
+async function pickChampionship(page: AppPage, name: string): Promise<void> {
+  const option = page.locator('.q-menu .q-item', { hasText: name });
+  await expect
+    .poll(
+      async () => {
+        if ((await option.count()) === 0) await settingsDialog(page).locator('.q-select').click();
+        return option.count();
+      },
+      { timeout: 20_000, interval: 1000 },
+    )
+    .toBe(1);
+  await option.click();
+}
+
+/** The session ids of the data requests made since `since`. */
+function requestedSessions(since: number): string[] {
+  return admin()
+    .requests()
+    .filter((entry) => entry.time >= since && entry.path.endsWith('/LiveDisplay/GetData'))
+    .map((entry) => String((entry.body as { sessionId?: unknown } | undefined)?.sessionId ?? ''));
+}
+
+async function textOf(locator: Locator): Promise<string> {
+  return (await locator.textContent()) ?? '';
+}
+
+describe('settings dialog', () => {
+  it('a newcomer enters a number and a championship, and the status block shows them with a latency', async () => {
+    const page = await openApp(browser, sim);
+    await page.getByRole('button', { name: 'Accept those terms' }).click();
+    await expect.poll(() => dashboard(page).count()).toBe(1);
+    await expect.poll(() => page.locator('.disclaimer').count()).toBe(0);
+
+    await tapDashboard(page);
+    const number = page.getByLabel('Your competitor number');
+    await number.fill('#12');
+    await expect.poll(() => page.getByText('Do not insert # or any prefix to number').isVisible()).toBe(true);
+    await number.fill(' 12 ');
+    await number.press('Enter');
+    expect(await number.evaluate((input) => input === document.activeElement)).toBe(false);
+    await pickChampionship(page, 'Spring Kart Cup');
+    await page.screenshot({ path: artifactPath('settings-main.png') });
+    await closeSettings(page);
+
+    await expect.poll(() => textOf(dashboard(page)), { timeout: 20_000 }).toContain('#12 (7)');
+    await expect.poll(() => textOf(dashboard(page)), { timeout: 20_000 }).toMatch(/Latency: \d+ms/);
+    // One alive session: taken without a question.
+    expect(await selector(page).count()).toBe(0);
+    await page.screenshot({ path: artifactPath('settings-status.png') });
+    await page.context().close();
+  });
+
+  it('Close then back within 500 ms shows no warning; a later back does', async () => {
+    const page = await openApp(browser, sim, { accepted: true });
+    await expect.poll(() => dashboard(page).count()).toBe(1);
+    await tapDashboard(page);
+    await settingsDialog(page).getByRole('button', { name: 'Close' }).click();
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    expect(await toasts(page).count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => toasts(page).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('session selector', () => {
+  it('asks which of two sessions to follow, cannot be escaped, follows the pick, and asks again on a tap', async () => {
+    const page = await openApp(browser, sim, { accepted: true, settings: { forNumber: '12', selectedCs: 12 } });
+    // The first session list drops the demo session, which disallows a choice until 20 s without
+    // race information have passed.
+    await expect.poll(() => selector(page).isVisible(), { timeout: 35_000, interval: 500 }).toBe(true);
+    const title = page.locator('.session-selector__title');
+    expect(await title.textContent()).toBe('Session selection (2  availables)');
+    const rows = selector(page).locator('.session-selector__row');
+    expect(await rows.allTextContents()).toEqual(['Endurance Trophy - 3 Hours #1', 'Endurance Trophy - 2 Hours #1']);
+
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(600);
+    expect(await selector(page).isVisible()).toBe(true);
+    await page.screenshot({ path: artifactPath('settings-selector.png') });
+
+    const pickedAt = Date.now();
+    await rows.nth(1).click();
+    await expect.poll(() => selector(page).count()).toBe(0);
+    await expect.poll(() => requestedSessions(pickedAt).at(-1), { timeout: 20_000 }).toBe('session_12_2');
+    expect(requestedSessions(pickedAt)).not.toContain('session_12_1');
+    await expect.poll(() => textOf(dashboard(page)), { timeout: 20_000 }).toContain('2 Hours');
+
+    await page.getByText('2 Hours', { exact: false }).first().click();
+    await expect.poll(() => selector(page).isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await title.textContent()).toBe('Session selection (2  availables)');
+    await page.context().close();
+  }, 90_000);
+});

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { QCheckbox, QSelect } from 'quasar';
+import { mountWithApp, type Mounted } from 'src/components/dialogs/testMount';
+import NotifSetting from './NotifSetting.vue';
+
+let app: Mounted;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  app?.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+const rows = () => app.wrapper.findAll('.q-item').slice(1);
+const checkbox = (row: number) => app.wrapper.findAllComponents(QCheckbox)[row]!;
+const select = (row: number) => app.wrapper.findAllComponents(QSelect)[row]!;
+
+describe('notifications tab', () => {
+  it('lists the three alerts with the stored switches and patterns, and plays or stores nothing on opening', async () => {
+    app = await mountWithApp(NotifSetting, { settings: { vibrateRankUp: true, vibrationPatternMsg: 'mm-mm-mm' } });
+    await nextTick();
+    expect(app.wrapper.find('.q-item').text()).toContain('Vibration pattern');
+    expect(rows().map((row) => row.text())).toEqual([
+      expect.stringContaining('Vibrate when end of lap'),
+      expect.stringContaining('Vibrate when gaining position'),
+      expect.stringContaining('Vibrate when receiving race direction message'),
+    ]);
+    expect([0, 1, 2].map((i) => checkbox(i).props('modelValue'))).toEqual([false, true, false]);
+    expect([0, 1, 2].map((i) => select(i).props('modelValue'))).toEqual(['dzzz-dzzz', 'da-da-dzzz', 'mm-mm-mm']);
+    expect(app.platform.calls.vibrate).toEqual([]);
+    expect(app.mutations).toEqual([]);
+  });
+
+  it('turning an alert on plays its row\'s pattern and stores it; turning it off stores without playing', async () => {
+    app = await mountWithApp(NotifSetting, { settings: { vibrationPatternRankUp: 'dzzz-da' } });
+    await checkbox(1).trigger('click');
+    expect(app.store.state.settings.vibrateRankUp).toBe(true);
+    expect(app.platform.calls.vibrate).toEqual([0, 1300]);
+
+    app.platform.calls.vibrate.length = 0;
+    await checkbox(1).trigger('click');
+    expect(app.store.state.settings.vibrateRankUp).toBe(false);
+    expect(app.platform.calls.vibrate).toEqual([]);
+  });
+
+  it('choosing a pattern plays it even while its alert is off, and stores it', async () => {
+    app = await mountWithApp(NotifSetting);
+    select(2).vm.$emit('update:modelValue', 'da-dzzz-da');
+    await nextTick();
+    expect(app.platform.calls.vibrate).toEqual([0, 500]);
+    expect(app.store.state.settings.vibrationPatternMsg).toBe('da-dzzz-da');
+    expect(app.store.state.settings.vibrateMsg).toBe(false);
+    expect(select(2).props('modelValue')).toBe('da-dzzz-da');
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageRecord } from 'src/service/records';
+import { defaultSettings, type SettingsState } from 'src/store/settings';
+import { alertsFor, isEndOfLap, isNewMessage, isRankUp, latestMessageId, type AlertWatch } from './triggers';
+import { patternFor } from './alertSettings';
+
+describe('when an alert is due', () => {
+  it.each([
+    [3, 5, true],
+    [3, 3, false],
+    [5, 3, false],
+    [3, undefined, false],
+    [3, 0, false],
+    [0, 3, false],
+    [undefined, 3, false],
+    [2, 5, true], // a real position after the demo reset's 5
+  ])('position %j after %j: rank up is %j', (pos, previous, expected) => {
+    expect(isRankUp(pos, previous)).toBe(expected);
+  });
+
+  it.each([
+    [1, 0, false],
+    [2, 1, true],
+    [11, 12, true],
+    [1, undefined, false],
+    [0, 4, false],
+    [10, 25, true], // a real count after the demo reset's 25
+  ])('lap count %j after %j: end of lap is %j', (totalLap, previous, expected) => {
+    expect(isEndOfLap(totalLap, previous)).toBe(expected);
+  });
+
+  const msg = (data_id: number): MessageRecord => ({ data_id, epoch_ms: 0 });
+  it.each([
+    [[msg(57), msg(12)], 57, true],
+    [[], '', false],
+    [[msg(0)], 0, false],
+    [[msg(-3)], -3, false],
+  ] as const)('messages %j: newest id %j, news %j', (msgs, id, news) => {
+    expect(latestMessageId(msgs)).toBe(id);
+    expect(isNewMessage(id)).toBe(news);
+  });
+});
+
+describe('one change of the live state', () => {
+  const at = (pos: number | undefined, totalLap: number, messageId: number | ''): AlertWatch => ({ pos, totalLap, messageId });
+
+  it.each([
+    ['nothing at start, whatever is on screen', at(3, 7, 57), undefined, []],
+    ['all three, in the order position, lap, message', at(2, 8, 58), at(3, 7, 57), ['rankUp', 'endOfTurn', 'msg']],
+    ['no message when the newest id stays the same', at(3, 8, 57), at(3, 7, 57), ['endOfTurn']],
+    ['no message when the list empties', at(3, 7, ''), at(3, 7, 57), []],
+    ['the demo reset back to real data', at(2, 10, ''), at(5, 25, ''), ['rankUp', 'endOfTurn']],
+    ['a lap but no rank when the position is unchanged', at(4, 2, ''), at(4, 1, ''), ['endOfTurn']],
+  ] as const)('%s', (_name, next, previous, expected) => {
+    expect(alertsFor(next, previous)).toEqual(expected);
+  });
+});
+
+describe('the pattern an alert plays', () => {
+  const settings = (patch: Partial<SettingsState>): SettingsState => ({ ...defaultSettings(), ...patch });
+
+  it.each([
+    ['rankUp', { vibrateRankUp: true, vibrationPatternRankUp: 'mm-mm-mm' }, 'mm-mm-mm'],
+    ['endOfTurn', { vibrateEndOfTurn: true }, 'dzzz-dzzz'],
+    ['msg', { vibrateMsg: true, vibrationPatternMsg: 'da-dzzz-da' }, 'da-dzzz-da'],
+    ['rankUp', { vibrateEndOfTurn: true, vibrateMsg: true }, undefined],
+    ['endOfTurn', { vibrateRankUp: true, vibrateMsg: true }, undefined],
+    ['msg', { vibrateRankUp: true, vibrateEndOfTurn: true }, undefined],
+  ] as const)('%s with %j plays %j', (kind, patch, expected) => {
+    expect(patternFor(kind, settings(patch))).toBe(expected);
+  });
+});

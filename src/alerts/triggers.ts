@@ -1,0 +1,56 @@
+import type { MessageRecord } from 'src/service/records';
+
+/**
+ * When an alert plays. Each rule gets the value after the change and the one before it; the
+ * previous value is undefined on the run at start, so nothing plays before a real change.
+ */
+
+function positive(value: number | undefined): value is number {
+  return typeof value === 'number' && value > 0;
+}
+
+/** The competitor moved up: a smaller position number, both known. */
+export function isRankUp(pos: number | undefined, previous: number | undefined): boolean {
+  return positive(pos) && positive(previous) && previous > pos;
+}
+
+/**
+ * A lap ended. The direction is not checked on purpose: the service may correct a count downwards,
+ * and the driver would still rather feel the line than miss it.
+ */
+export function isEndOfLap(totalLap: number | undefined, previous: number | undefined): boolean {
+  return positive(totalLap) && positive(previous);
+}
+
+/** The identifier of the newest message, or the empty text when there is none. */
+export function latestMessageId(msgs: readonly MessageRecord[]): number | '' {
+  return msgs[0]?.data_id ?? '';
+}
+
+export function isNewMessage(id: number | ''): boolean {
+  return Number(id) > 0;
+}
+
+export interface AlertWatch {
+  pos: number | undefined;
+  totalLap: number | undefined;
+  messageId: number | '';
+}
+
+export type AlertKind = 'rankUp' | 'endOfTurn' | 'msg';
+
+/**
+ * The alerts that one change of the live timing state raises, in the order they must start:
+ * position, lap, message. `previous` is undefined on the run at start, where a message already
+ * on screen is not news.
+ */
+export function alertsFor(next: AlertWatch, previous: AlertWatch | undefined): AlertKind[] {
+  if (!previous) return [];
+  const alerts: AlertKind[] = [];
+  if (!Object.is(next.pos, previous.pos) && isRankUp(next.pos, previous.pos)) alerts.push('rankUp');
+  if (!Object.is(next.totalLap, previous.totalLap) && isEndOfLap(next.totalLap, previous.totalLap)) {
+    alerts.push('endOfTurn');
+  }
+  if (!Object.is(next.messageId, previous.messageId) && isNewMessage(next.messageId)) alerts.push('msg');
+  return alerts;
+}

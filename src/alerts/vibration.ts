@@ -1,0 +1,65 @@
+import { getPlatform } from 'src/platform';
+import { waitFor } from 'src/store/Utils';
+
+export interface VibrationState {
+  label: string;
+  value: string;
+}
+
+// The four durations every pattern is made of, in ms. Vibrations and pauses alternate, starting
+// with a vibration, so a pattern's odd steps buzz and its even steps are still.
+const LONG = 1300; // "dzzz"
+const SHORT = 500; // "da"
+const MEDIUM = 1000; // "mm"
+const PAUSE = 150;
+
+const PATTERN_STEPS: ReadonlyArray<readonly [string, readonly number[]]> = [
+  ['dzzz-dzzz', [LONG, PAUSE, LONG]],
+  ['dzzz-da', [LONG, PAUSE, SHORT]],
+  ['mm-mm-mm', [MEDIUM, PAUSE, MEDIUM, PAUSE, MEDIUM]],
+  ['da-da-dzzz', [SHORT, PAUSE, SHORT, PAUSE, LONG]],
+  ['da-dzzz-da', [SHORT, PAUSE, LONG, PAUSE, SHORT]],
+];
+
+/** The choices offered in the notifications tab, in the order the driver sees them. */
+export const VIBRATION_STATES: readonly VibrationState[] = Object.freeze(
+  PATTERN_STEPS.map(([name]) => Object.freeze({ label: name, value: name })),
+);
+
+export const VIBRATION_PATTERNS: Readonly<Record<string, readonly number[]>> = Object.freeze(
+  Object.fromEntries(PATTERN_STEPS.map(([name, steps]) => [name, Object.freeze([...steps])])),
+);
+
+/**
+ * The steps of a pattern, or undefined for a name we do not know. The name comes from stored
+ * settings, so a plain property read would hand back Object.prototype members for "constructor"
+ * and the like.
+ */
+export function patternSteps(name: unknown): readonly number[] | undefined {
+  if (typeof name !== 'string' || !Object.hasOwn(VIBRATION_PATTERNS, name)) return undefined;
+  return VIBRATION_PATTERNS[name];
+}
+
+export const Vibration = {
+  /**
+   * Plays the steps and resolves after the last one. Nothing is locked: a second pattern started
+   * meanwhile stops the buzz in progress and both step loops go on, interleaved.
+   */
+  async vibrate(steps: readonly number[]): Promise<void> {
+    const platform = getPlatform();
+    if (typeof platform.vibrate !== 'function') return;
+    platform.vibrate(0);
+    let vibrating = true;
+    for (const duration of steps) {
+      platform.vibrate?.(vibrating ? duration : 0);
+      await waitFor(duration);
+      vibrating = !vibrating;
+    }
+  },
+};
+
+/** Starts a pattern by name without waiting for it; an unknown name plays nothing. */
+export function playPattern(name: unknown): void {
+  const steps = patternSteps(name);
+  if (steps) void Vibration.vibrate(steps);
+}
