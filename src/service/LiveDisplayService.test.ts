@@ -126,6 +126,17 @@ describe('cursors', () => {
     expect(afterSecond).toEqual(afterFirst);
   });
 
+  it('hands back the connection of a refused answer by cancelling its unread body', async () => {
+    const { timing, run } = await setUp();
+    const cancelled = vi.fn();
+    timing.dataReplies.push(() => new Response(new ReadableStream({ cancel: cancelled }), { status: 503 }));
+    run();
+    // The only session is picked by the first session-list turn; its first data request follows.
+    await at(1500);
+    expect(timing.data()).toHaveLength(1);
+    expect(cancelled).toHaveBeenCalledOnce();
+  });
+
   it('start again from zero for a new competitor number, with the state cleared', async () => {
     const { store, timing, run } = await setUp();
     timing.state.data = { status: 'OK', data_id: 40, total_lap: 2 };

@@ -4,7 +4,7 @@ import {
   advanceCursors,
   belongsTo,
   buildLdReq,
-  describeFailure,
+  reportFailure,
   sessionPrefix,
   sessionsOf,
   startCursors,
@@ -135,7 +135,7 @@ export class LiveDisplayService {
       try {
         await this.dataTurn(store);
       } catch (error) {
-        debugLog('data request failed:', describeFailure(error));
+        reportFailure('data request', error);
       }
       const waits = store.state.ld.stoped ? STOPPED_WAITS_MS : RUNNING_WAITS_MS;
       for (const ms of waits) await waitFor(ms);
@@ -180,7 +180,7 @@ export class LiveDisplayService {
       try {
         await this.sessionsTurn(generation);
       } catch (error) {
-        debugLog('session list failed:', describeFailure(error));
+        reportFailure('session list', error);
       }
       await waitFor(SESSIONS_PERIOD_MS);
     }
@@ -216,7 +216,7 @@ export class LiveDisplayService {
         if (!Array.isArray(list)) throw new TypeError('championship list is not a JSON array');
         await store.dispatch(LD_OPS.updateChampionships, list);
       } catch (error) {
-        debugLog('championship list failed:', describeFailure(error));
+        reportFailure('championship list', error);
       }
       await waitFor(CHAMPIONSHIPS_PERIOD_MS);
     }

@@ -1,5 +1,6 @@
 import type { LdReq, SessionRecord } from 'src/service/records';
 import { readNumber, readSession } from 'src/store/ldInput';
+import { debugLog } from 'src/app/debugLog';
 
 /** Where the service stands in the data stream; sent back so it answers only with what is new. */
 export interface Cursors {
@@ -64,4 +65,16 @@ export function describeFailure(error: unknown): string {
   if (typeof Response !== 'undefined' && error instanceof Response) return `HTTP ${error.status}`;
   if (error instanceof Error || error instanceof DOMException) return `${error.name}: ${error.message}`;
   return String(error);
+}
+
+/**
+ * Writes a loop's failure to the debug log. A refused answer arrives as a Response whose body
+ * nobody reads; cancelling it hands the connection back at once instead of holding it until the
+ * request's time-out, which matters during a burst of server errors.
+ */
+export function reportFailure(what: string, error: unknown): void {
+  debugLog(`${what} failed:`, describeFailure(error));
+  if (typeof Response !== 'undefined' && error instanceof Response && error.body && !error.bodyUsed) {
+    error.body.cancel().catch(() => undefined);
+  }
 }
