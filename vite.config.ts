@@ -20,6 +20,12 @@ export default defineConfig({
     }),
     ...shellPlugins(),
   ],
+  // Every view is written with <script setup>; dropping the options API support shrinks Vue.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,10 +1,8 @@
 import { createApp } from 'vue';
-import { Notify, Quasar } from 'quasar';
+import { IconSet, Notify, Quasar } from 'quasar';
 import 'quasar/dist/quasar.prod.css';
-// Quasar's own icons (select arrows, field and toast icons) as SVG: the app ships no icon font.
-import iconSet from 'quasar/icon-set/svg-mdi-v7';
 import { createAppStore, storeKey } from 'src/store';
-import { getPlatform } from 'src/platform';
+import { initPlatform } from 'src/platform';
 import { debugLog } from './debugLog';
 import App from './App.vue';
 import { createAppRouter } from './router';
@@ -19,7 +17,8 @@ import './app.css';
  * (no timer, no guard, no request) until the bridge says it can be used.
  */
 export async function startApp(selector = '#q-app'): Promise<void> {
-  const store = await createAppStore();
+  const platform = await initPlatform();
+  const store = await createAppStore({ platform });
   const router = createAppRouter();
   const app = createApp(App);
   app.use(store, storeKey);
@@ -27,10 +26,12 @@ export async function startApp(selector = '#q-app'): Promise<void> {
 
   await runStartupSteps({ app, router, store }, [registerSharedViews, setupLocalisation]);
 
-  const platform = getPlatform();
   await platform.ready();
-  app.use(Quasar, { plugins: { Notify }, iconSet, config: { dark: true } });
+  app.use(Quasar, { plugins: { Notify }, config: { dark: true } });
   app.mount(selector);
+  // Quasar's own icons (select arrows, field icons) as SVG, since the app ships no icon font. Only the
+  // dialogs use them, so they arrive after the first dashboard frame.
+  void import('quasar/icon-set/svg-mdi-v7').then((icons) => IconSet.set(icons.default));
   debugLog('mounted on', platform.name);
   registerServiceWorker(platform);
 }
