@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlinkUtils, type RefOwner } from './BlinkUtils';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function div(...classes: string[]): HTMLElement {
+  const el = document.createElement('div');
+  el.classList.add(...classes);
+  return el;
+}
+
+/** Runs a blink and reports when its promise settled, in ms from the call. */
+async function timedBlink(owner: RefOwner, name = 'el'): Promise<number> {
+  const start = Date.now();
+  let doneAt = -1;
+  void new BlinkUtils().doBlink(name, owner).then(() => {
+    doneAt = Date.now() - start;
+  });
+  await vi.advanceTimersByTimeAsync(500);
+  return doneAt;
+}
+
+describe('BlinkUtils.doBlink', () => {
+  it.each([
+    ['an element without a marker', [], 'do-blink'],
+    ['an element that blinked last with do-blink', ['do-blink'], 'do-blink-dup'],
+    ['an element that blinked last with do-blink-dup', ['do-blink-dup'], 'do-blink'],
+  ])('on %s sets %s, and only that marker', async (_case, before, after) => {
+    const el = div('keep', ...before);
+    await timedBlink({ $refs: { el } });
+    expect([...el.classList]).toEqual(['keep', after]);
+  });
+
+  it('alternates the markers over consecutive blinks', async () => {
+    const el = div();
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await timedBlink({ $refs: { el } });
+      seen.push(el.className);
+    }
+    expect(seen).toEqual(['do-blink', 'do-blink-dup', 'do-blink']);
+  });
+
+  it('takes the marker off first and sets the new one after two 1 ms waits', async () => {
+    const el = div('do-blink');
+    void new BlinkUtils().doBlink('el', { $refs: { el } });
+    expect(el.className).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(el.className).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(el.className).toBe('do-blink-dup');
+  });
+
+  it('blinks every element of a list, and a component by its root, then completes 155 ms after the markers', async () => {
+    const els = [div(), div('do-blink'), div()];
+    const root = div();
+    const doneAt = await timedBlink({ $refs: { el: [...els, { $el: root }] } });
+    expect(els.map((el) => el.className)).toEqual(['do-blink', 'do-blink-dup', 'do-blink']);
+    expect(root.className).toBe('do-blink');
+    expect(doneAt).toBe(2 + 155);
+  });
+
+  it.each([
+    ['a missing reference', { $refs: {} }],
+    ['an unmounted component', { $refs: { el: { $el: null } } }],
+    ['a null reference', { $refs: { el: null } }],
+  ])('skips %s and still waits its 155 ms', async (_case, owner) => {
+    expect(await timedBlink(owner as RefOwner)).toBe(155);
+  });
+});
+
+describe('overlapping blinks', () => {
+  it('leave one marker on the element, so the next blink restarts the animation', async () => {
+    const el = div('do-blink');
+    const blink = new BlinkUtils();
+    void blink.doBlink('el', { $refs: { el } });
+    await vi.advanceTimersByTimeAsync(1);
+    void blink.doBlink('el', { $refs: { el } });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(el.classList).toHaveLength(1);
+  });
+});

@@ -1,0 +1,86 @@
+/* eslint-disable vue/one-component-per-file -- two stand-in blocks for the frame */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import Block from './Block.vue';
+import { gridPos, type BlockEntry } from './layouts';
+import { mountBlock } from './testMount';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const Plain = defineComponent({ name: 'Plain', render: () => h('span', 'plain') });
+
+function entry(over: Partial<BlockEntry> = {}): BlockEntry {
+  return { id: 'laps', title: 'block.laps', icon: 'go-kart-track', pos: gridPos(14, 0, 3.5, 1), component: Plain, ...over };
+}
+
+/** happy-dom lays nothing out: the frame's inner height is whatever the test says. */
+function setInnerHeight(el: Element, px: number): void {
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => px });
+}
+
+describe('Block', () => {
+  it('sets its type size to its inner height and follows it every 250 ms', async () => {
+    const { wrapper } = await mountBlock(Block, { data: entry() });
+    const frame = wrapper.find('.block').element as HTMLElement;
+    setInnerHeight(frame, 145);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(frame.style.fontSize).toBe('145px');
+    setInnerHeight(frame, 465);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(frame.style.fontSize).toBe('145px');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frame.style.fontSize).toBe('465px');
+  });
+
+  it('stops measuring once destroyed', async () => {
+    const { wrapper } = await mountBlock(Block, { data: entry() });
+    await vi.advanceTimersByTimeAsync(0);
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('places itself at its insets', async () => {
+    const { wrapper } = await mountBlock(Block, { data: entry() });
+    const style = (wrapper.find('.block').element as HTMLElement).style;
+    expect([style.left, style.right, style.top, style.bottom]).toEqual(['70%', '12.5%', '0%', '80%']);
+  });
+
+  it.each([
+    ['an icon when the entry has one', entry(), true, undefined],
+    ['the upper-case title when there is no icon', entry({ icon: undefined }), false, 'LAPS'],
+    ['nothing without icon or title', entry({ icon: undefined, title: '' }), false, undefined],
+  ])('shows %s', async (_case, data, icon, title) => {
+    const { wrapper } = await mountBlock(Block, { data });
+    expect(wrapper.find('.block-icon').exists()).toBe(icon);
+    const header = wrapper.find('.block-title');
+    expect(header.exists() ? header.text() : undefined).toBe(title);
+  });
+
+  it('passes a tap to a block that takes taps, and to no other', async () => {
+    const onClick = vi.fn();
+    const Tappable = defineComponent({
+      name: 'Tappable',
+      setup(_props, { expose }) {
+        expose({ onClick });
+        return () => h('span', 'tap');
+      },
+    });
+    const tappable = await mountBlock(Block, { data: entry({ component: Tappable }) });
+    await nextTick();
+    await tappable.wrapper.find('.block').trigger('click');
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(tappable.wrapper.find('.block').classes()).toContain('clickable');
+
+    const plain = await mountBlock(Block, { data: entry() });
+    await plain.wrapper.find('.block').trigger('click');
+    expect(plain.wrapper.find('.block').classes()).not.toContain('clickable');
+  });
+});

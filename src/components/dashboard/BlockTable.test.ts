@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { LiveDisplayService } from 'src/service/LiveDisplayService';
+import { SETTINGS_OPS } from 'src/store/settings';
+import BlockTable from './BlockTable.vue';
+import { mountBlock } from './testMount';
+
+let run: ReturnType<typeof vi.spyOn>;
+let stop: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  run = vi.spyOn(LiveDisplayService.prototype, 'run').mockImplementation(() => undefined);
+  stop = vi.spyOn(LiveDisplayService.prototype, 'stop').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const ids = (wrapper: Awaited<ReturnType<typeof mountBlock>>['wrapper']) =>
+  wrapper.findAll('.block').map((frame) => frame.classes().find((c) => c.startsWith('block-')));
+
+describe('BlockTable', () => {
+  it('runs its one service on mount with the store, and stops it when destroyed', async () => {
+    const { wrapper, store } = await mountBlock(BlockTable);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run.mock.calls[0]?.[0]).toEqual({ $store: store });
+    wrapper.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches layouts in place: frames that stay keep their element, and polling goes on', async () => {
+    const { wrapper, store } = await mountBlock(BlockTable);
+    expect(ids(wrapper)).toEqual([
+      'block-settings', 'block-flag', 'block-session', 'block-laps', 'block-pos',
+      'block-gap_first', 'block-gap_prev', 'block-gap_behind', 'block-time', 'block-msgs',
+    ]);
+    const timeFrame = wrapper.find('.block-time').element;
+    expect(wrapper.findAll('.block-icon')).toHaveLength(9);
+
+    await store.dispatch(SETTINGS_OPS.setDezAdudadMode, true);
+    await nextTick();
+    expect(ids(wrapper)).toEqual(['block-flag', 'block-gap_prev', 'block-session', 'block-laps', 'block-pos', 'block-time']);
+    expect(wrapper.find('.block-time').element).toBe(timeFrame);
+    expect((wrapper.find('.block-time').element as HTMLElement).style.left).toBe('0%');
+    expect(wrapper.find('.block-session .session-light-block').exists()).toBe(true);
+    expect(wrapper.find('.block-canvas').classes()).toContain('dez-adudad');
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the laps block opens the settings dialog only', '.block-laps', ['modal/openSettings']],
+    ['the session block re-enables the selection, then opens the settings dialog', '.block-session', ['ld/setCanSelect', 'modal/openSettings']],
+  ])('a tap on %s', async (_case, selector, expected) => {
+    const { wrapper, actions, store, setLd } = await mountBlock(BlockTable);
+    setLd({ canSelect: false });
+    await wrapper.find(selector).trigger('click');
+    expect(actions.map(([type]) => type)).toEqual(expected);
+    expect(store.state.modal.opened.settings).toBe(true);
+  });
+
+  it('marks only the frames whose block taps as clickable', async () => {
+    const { wrapper } = await mountBlock(BlockTable);
+    await nextTick();
+    expect(wrapper.findAll('.block.clickable').map((frame) => frame.classes()).flat()).toContain('block-session');
+    expect(wrapper.findAll('.block.clickable')).toHaveLength(1);
+  });
+
+  it('covers the dashboard with the blinking red layer while the red flag is out', async () => {
+    const { wrapper, setLd } = await mountBlock(BlockTable);
+    expect(wrapper.find('.red-flag-overlay').exists()).toBe(false);
+    setLd({ isRedFlag: true });
+    await nextTick();
+    expect(wrapper.find('.red-flag-overlay').classes()).toContain('do-blink-continuous');
+    setLd({ isRedFlag: false });
+    await nextTick();
+    expect(wrapper.find('.red-flag-overlay').exists()).toBe(false);
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import BlockTime from './BlockTime.vue';
+import { mountBlock, type MountedBlock } from './testMount';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const main = (m: MountedBlock) => m.wrapper.find('.main-time');
+
+describe('BlockTime main time', () => {
+  it.each([
+    ['the error message, whatever the pit or lap state', { isOk: false, errorMessage: 'Unknown key', standTime: 45300, isInPit: true, displayTime: 62245 }, 'Unknown key', '.error-box'],
+    ['the stand time in the pit-out colour', { standTime: 45300, isInPit: true }, 'PIT\u00a045.300', '.text-pit-out'],
+    ['the running pit time in the pit-in colour', { isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 13345 }, 'PIT\u00a012.345', '.text-pit-in'],
+    ['a lap equal to the best in the positive colour', { displayTime: 62245, displayTimeBest: 62245 }, '01’02.245', '.text-positive'],
+    ['a sector time behind its prefix, plain', { displayTime: 31000, displayTimeBest: 30000, displayTimePrefix: 'S2: ' }, 'S2: 31.000', undefined],
+    ['the idle time before anything is known', {}, '12’34.567', undefined],
+  ])('shows %s', async (_case, fields, text, marker) => {
+    const m = await mountBlock(BlockTime);
+    m.setLd(fields);
+    await nextTick();
+    expect(main(m).text()).toBe(text);
+    if (marker) expect(main(m).find(marker).exists()).toBe(true);
+    else expect(main(m).find('.text-positive, .text-pit-in, .text-pit-out').exists()).toBe(false);
+  });
+
+  it('blinks a new lap time twice, the second blink right after the first', async () => {
+    const m = await mountBlock(BlockTime);
+    m.setLd({ displayTime: 62245, displayTimeBest: 62245 });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(main(m).classes()).toContain('do-blink');
+    await vi.advanceTimersByTimeAsync(155);
+    expect(main(m).classes()).toContain('do-blink-dup');
+  });
+
+  it.each([
+    ['a stand time that changes', { standTime: 45300 }, { standTime: 47000 }],
+    ['a lap time that changes', { displayTime: 62245 }, { displayTime: 61000 }],
+  ])('blinks again on %s', async (_case, first, second) => {
+    const m = await mountBlock(BlockTime);
+    m.setLd(first);
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = main(m).classes();
+    m.setLd(second);
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(main(m).classes()).not.toEqual(before);
+  });
+
+  it.each([
+    ['in the pit', { isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 5000 }],
+    ['with nothing known', {}],
+  ])('does not blink %s', async (_case, fields) => {
+    const m = await mountBlock(BlockTime);
+    m.setLd(fields);
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(main(m).classes()).not.toContain('do-blink');
+  });
+});
+
+describe('BlockTime sector row', () => {
+  it('shows one cell per sector, 41 % high for three, with times and bests', async () => {
+    const m = await mountBlock(BlockTime);
+    m.setLd({ sectorCount: 3, sectorTimes: [undefined, 30000, 31500], sectorBests: [undefined, 30000, 31000] });
+    await nextTick();
+    const cells = m.wrapper.findAll('.sector-cell');
+    expect(cells.map((cell) => cell.find('.sector-label').text())).toEqual(['S1', 'S2', 'S3']);
+    expect(cells.map((cell) => cell.find('.sector-time').text())).toEqual(['30.000', '31.500', '-']);
+    expect(cells.map((cell) => cell.find('.text-pb').exists())).toEqual([true, false, false]);
+    expect((m.wrapper.find('.sector-row').element as HTMLElement).style.height).toBe('41%');
+  });
+
+  it.each([0, 1, 11])('hides the row for %d sectors', async (sectorCount) => {
+    const m = await mountBlock(BlockTime);
+    m.setLd({ sectorCount });
+    await nextTick();
+    expect(m.wrapper.find('.sector-row').exists()).toBe(false);
+  });
+
+  it('keeps the cells that remain when the count grows', async () => {
+    const m = await mountBlock(BlockTime);
+    const first = m.wrapper.find('.sector-cell').element;
+    m.setLd({ sectorCount: 5 });
+    await nextTick();
+    expect(m.wrapper.findAll('.sector-cell')).toHaveLength(5);
+    expect(m.wrapper.find('.sector-cell').element).toBe(first);
+  });
+
+  it('blinks a sector time once when it changes, not the main time', async () => {
+    const m = await mountBlock(BlockTime);
+    m.setLd({ sectorTimes: [undefined, 30000] });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1000);
+    const time = m.wrapper.find('.sector-time span');
+    expect(time.classes()).toContain('do-blink');
+    m.setLd({ sectorTimes: [undefined, 29000] });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(time.classes()).toContain('do-blink-dup');
+    expect(main(m).classes()).not.toContain('do-blink');
+  });
+});

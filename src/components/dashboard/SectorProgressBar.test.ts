@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import SectorProgressBar from './SectorProgressBar.vue';
+import { mountBlock, type MountedBlock } from './testMount';
+
+const clock = vi.hoisted(() => ({ now: 0 }));
+vi.mock('src/store/TimeBase', () => ({ getTimeSinceStartup: () => clock.now }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock.now = 10000;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+interface Bar {
+  show: boolean;
+  progress: number;
+  indeterminate: boolean;
+}
+
+const bar = (m: MountedBlock) => m.wrapper.vm as unknown as Bar;
+
+/** Lets the clock run to `at` ms of the time base, sampled by the bar's own 1 s timer. */
+async function runTo(at: number): Promise<void> {
+  while (clock.now + 1000 <= at) {
+    clock.now += 1000;
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+}
+
+async function barInSector(best: number | undefined): Promise<MountedBlock> {
+  const m = await mountBlock(SectorProgressBar, { sid: 1 });
+  m.setLd({ sectorBests: [undefined, best] });
+  m.setLd({ currentSector: 1 });
+  await nextTick();
+  return m;
+}
+
+describe('SectorProgressBar', () => {
+  it.each([
+    [15000, 0.5],
+    [30000, 1],
+    [32000, 32 / 30],
+    [35000, 35 / 30],
+  ])('with a 30 s best, %d ms into the sector is at %d of the best', async (spent, progress) => {
+    const m = await barInSector(30000);
+    await runTo(10000 + spent);
+    expect(bar(m).show).toBe(true);
+    expect(bar(m).indeterminate).toBe(false);
+    expect(bar(m).progress).toBeCloseTo(progress, 9);
+  });
+
+  it('reads 0, never negative, when the sector began after the last sample', async () => {
+    const m = await mountBlock(SectorProgressBar, { sid: 1 });
+    m.setLd({ sectorBests: [undefined, 30000] });
+    clock.now = 10400;
+    m.setLd({ currentSector: 1 });
+    await nextTick();
+    expect(bar(m).progress).toBe(0);
+  });
+
+  it('is indeterminate in a sector without a best', async () => {
+    const m = await barInSector(undefined);
+    expect(bar(m).indeterminate).toBe(true);
+    expect(bar(m).progress).toBe(0);
+  });
+
+  it('stays hidden until the current sector changes after it was created', async () => {
+    const m = await mountBlock(SectorProgressBar, { sid: 0 });
+    expect(bar(m).show).toBe(false);
+    m.setLd({ currentSector: 2 });
+    await nextTick();
+    expect(bar(m).show).toBe(false);
+  });
+
+  it('hides while stopped and comes back measured from the sector start before the stop', async () => {
+    const m = await barInSector(30000);
+    await runTo(20000);
+    m.setLd({ stoped: true });
+    await nextTick();
+    expect(bar(m).show).toBe(false);
+    await runTo(25000);
+    m.setLd({ stoped: false });
+    await nextTick();
+    expect(bar(m).show).toBe(true);
+    expect(bar(m).progress).toBeCloseTo(0.5, 9);
+  });
+
+  it('stops its timer when destroyed', async () => {
+    const m = await mountBlock(SectorProgressBar, { sid: 1 });
+    expect(vi.getTimerCount()).toBe(1);
+    m.wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import { markRaw, type Component } from 'vue';
+import type { HeaderIconName } from './icons';
+import BlockSetting from './BlockSetting.vue';
+import BlockFlag from './BlockFlag.vue';
+import BlockSession from './BlockSession.vue';
+import BlockSessionLight from './BlockSessionLight.vue';
+import BlockLaps from './BlockLaps.vue';
+import BlockPos from './BlockPos.vue';
+import BlockGapFirst from './BlockGapFirst.vue';
+import BlockGapPrev from './BlockGapPrev.vue';
+import BlockGapBehind from './BlockGapBehind.vue';
+import BlockTime from './BlockTime.vue';
+import BlockMsgs from './BlockMsgs.vue';
+
+/** Distances of a frame from the table's edges, as CSS percentages. */
+export interface Insets {
+  left: string;
+  right: string;
+  top: string;
+  bottom: string;
+}
+
+export interface BlockEntry {
+  id: string;
+  /** Catalogue key of the title, or '' for none. */
+  title: string;
+  icon?: HeaderIconName;
+  pos: Insets;
+  component: Component;
+}
+
+const COLUMN_PERCENT = 5;
+const ROW_PERCENT = 20;
+
+// Fractional columns (3.5, 17.5) would otherwise print as 87.49999999999999%.
+function percent(n: number): string {
+  return `${Math.round(n * 1e6) / 1e6}%`;
+}
+
+/** A cell of the 20 × 5 grid as insets; x and w may be fractions of a column. */
+export function gridPos(x: number, y: number, w: number, h: number): Insets {
+  return {
+    left: percent(x * COLUMN_PERCENT),
+    right: percent(100 - (x + w) * COLUMN_PERCENT),
+    top: percent(y * ROW_PERCENT),
+    bottom: percent(100 - (y + h) * ROW_PERCENT),
+  };
+}
+
+function entry(id: string, title: string, icon: HeaderIconName | undefined, pos: Insets, component: Component): BlockEntry {
+  return Object.freeze({ id, title, ...(icon ? { icon } : {}), pos, component: markRaw(component) });
+}
+
+export const NORMAL_LAYOUT: readonly BlockEntry[] = Object.freeze([
+  entry('settings', 'block.settings', 'settings', gridPos(0, 0, 4, 1), BlockSetting),
+  entry('flag', '', undefined, gridPos(4, 0, 2, 1), BlockFlag),
+  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSession),
+  entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps),
+  entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos),
+  entry('gap_first', 'block.gap_first', 'chevron-triple-up', gridPos(0, 1, 4, 1), BlockGapFirst),
+  entry('gap_prev', 'block.gap_prev', 'chevron-up', gridPos(0, 2, 4, 1), BlockGapPrev),
+  entry('gap_behind', 'block.gap_behind', 'chevron-down', gridPos(0, 3, 4, 1), BlockGapBehind),
+  entry('time', 'block.time', 'timer', gridPos(4, 1, 16, 3), BlockTime),
+  entry('msgs', 'block.msgs', 'message-text', gridPos(0, 4, 20, 1), BlockMsgs),
+]);
+
+/** Fewer, larger blocks for drivers who want only the essentials. */
+export const DEZ_ADUDAD_LAYOUT: readonly BlockEntry[] = Object.freeze([
+  entry('flag', '', undefined, gridPos(0, 0, 2, 1), BlockFlag),
+  entry('gap_prev', 'block.gap_prev', 'chevron-up', gridPos(2, 0, 4, 1), BlockGapPrev),
+  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSessionLight),
+  entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps),
+  entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos),
+  entry('time', 'block.time', 'timer', gridPos(0, 1, 20, 4), BlockTime),
+]);
+
+export function blocksFor(dezAdudadMode: boolean): readonly BlockEntry[] {
+  return dezAdudadMode ? DEZ_ADUDAD_LAYOUT : NORMAL_LAYOUT;
+}

@@ -1,0 +1,42 @@
+import { raceTime } from 'src/components/common/raceTime';
+
+export interface SessionClockInput {
+  isFinishing: boolean;
+  stoped: boolean;
+  remainingTime: number;
+  elapsedTime: number;
+  raceInfoLastUpdateTime: number;
+  timeSinceStartup: number;
+}
+
+/**
+ * The session clock in ms, or undefined for no clock. Between two answers it counts from the
+ * last race information on the app's own time base, so it ticks every second without a request.
+ * Only a running race counts; a stopped one shows what the service said, standing still.
+ */
+export function sessionClockMs(input: SessionClockInput): number | undefined {
+  const timeAdjustGap = input.raceInfoLastUpdateTime - input.timeSinceStartup;
+  const remTime = input.remainingTime + timeAdjustGap;
+  const elaTime = input.elapsedTime - timeAdjustGap;
+  if (input.isFinishing) return elaTime;
+  if (input.stoped) {
+    if (input.remainingTime > 0) return input.remainingTime;
+    if (input.elapsedTime > 0) return input.elapsedTime;
+    return undefined;
+  }
+  if (input.remainingTime > 0) return remTime;
+  if (input.elapsedTime > 0) return elaTime;
+  return undefined;
+}
+
+/** The clock as whole seconds; '' for no clock. */
+export function sessionClockText(input: SessionClockInput): string {
+  const ms = sessionClockMs(input);
+  return ms === undefined ? '' : raceTime(ms, { hideMs: true });
+}
+
+export const NO_SESSION_TEXT = 'No session selected or running';
+
+export function sessionName(folderName: string, raceName: string): string {
+  return folderName ? `${folderName}-${raceName}` : NO_SESSION_TEXT;
+}
