@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
-import { createAppStore } from 'src/store';
+import { createAppStore, type AppStore } from 'src/store';
+import { LD_OPS } from 'src/store/ld';
 import { startAppServices } from './appServices';
+
+// The time base notes its origin when first loaded. One fake clock for the whole file, installed
+// before that: a fake clock installed later starts behind the origin, and the time base (which
+// never goes back) would stand still until it caught up.
+vi.hoisted(() => vi.useFakeTimers());
 
 async function launch(storageMap: Map<string, string>) {
   const platform = createFakePlatform({ storageMap });
@@ -13,9 +19,15 @@ async function launch(storageMap: Map<string, string>) {
   return store;
 }
 
+function countCommits(store: AppStore, type: string): () => number {
+  let count = 0;
+  store.subscribe((mutation) => {
+    if (mutation.type === type) count += 1;
+  });
+  return () => count;
+}
+
 describe('startAppServices', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
 
   it('makes the client id on the first start and keeps it across restarts', async () => {
     const storage = new Map<string, string>();
@@ -27,14 +39,29 @@ describe('startAppServices', () => {
     expect(second.state.settings.clientId).toBe(id);
   });
 
-  it('keeps the time base fields moving', async () => {
+  it('keeps the clock to the second moving from the start', async () => {
+    const platform = createFakePlatform();
+    const store = await createAppStore({ platform, demo: false });
+    const refreshes = countCommits(store, LD_OPS.setTimeSinceStartup);
+    const stop = startAppServices(store, platform);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refreshes()).toBeGreaterThan(40);
+    stop();
+  });
+
+  it.each([
+    ['on track', { lap_time: 61000 }, 'GREEN FLAG', false],
+    ['in the pit while the race runs', { lap_time: -1 }, 'GREEN FLAG', true],
+    ['in the pit under a red flag', { lap_time: -1 }, 'RED FLAG', false],
+  ])('runs the clock to the millisecond only while the pit time counts: %s', async (_name, lap, flag, moves) => {
     const platform = createFakePlatform();
     const store = await createAppStore({ platform, demo: false });
     const stop = startAppServices(store, platform);
-    const before = store.state.ld.timeSinceStartupMs;
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(store.state.ld.timeSinceStartupMs).toBeGreaterThan(before);
-    expect(store.state.ld.timeSinceStartup).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(100);
+    await store.dispatch(LD_OPS.updateData, { status: 'OK', ...lap, race_info: { race_flag: flag } });
+    const refreshes = countCommits(store, LD_OPS.setTimeSinceStartupMs);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(refreshes() > 20).toBe(moves);
     stop();
   });
 });

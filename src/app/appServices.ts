@@ -1,9 +1,18 @@
+import { watch } from 'vue';
 import type { Platform } from 'src/platform/Platform';
 import type { AppStore } from 'src/store';
 import { SETTINGS_OPS } from 'src/store/settings';
 import { LD_OPS } from 'src/store/ld';
 import { startRefreshingTimeSinceStartup } from 'src/store/TimeBase';
 import { startKeepAwake } from './keepAwake';
+
+/**
+ * True while a clock shown to the millisecond is running on screen: the pit-stand time counts only
+ * while the competitor is in the pit and the race runs (under a stop it stands still).
+ */
+export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean }): boolean {
+  return ld.isInPit && !ld.stoped;
+}
 
 /**
  * What lives as long as the app: the keep-awake timer, the client id and the two clocks that the
@@ -14,9 +23,24 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
   const stops = [startKeepAwake(platform)];
   // The id identifies this installation to the timing service: made once, never replaced.
   if (!store.state.settings.clientId) void store.dispatch(SETTINGS_OPS.initClientId);
-  stops.push(
-    startRefreshingTimeSinceStartup(20, (t) => void store.dispatch(LD_OPS.setTimeSinceStartup, t)),
-    startRefreshingTimeSinceStartup(5, (t) => void store.dispatch(LD_OPS.setTimeSinceStartupMs, t)),
+  stops.push(startRefreshingTimeSinceStartup(20, (t) => void store.dispatch(LD_OPS.setTimeSinceStartup, t)));
+
+  // A refresh on every frame keeps the page drawing 60 times a second, which is most of what the
+  // dashboard costs on a phone; only the running pit time needs it, so it runs only meanwhile.
+  // Each start refreshes at once, so the pit clock never counts from a stale value.
+  let stopMsClock: (() => void) | undefined;
+  const stopWatch = watch(
+    () => needsMillisecondClock(store.state.ld),
+    (needed) => {
+      if (needed && !stopMsClock) {
+        stopMsClock = startRefreshingTimeSinceStartup(5, (t) => void store.dispatch(LD_OPS.setTimeSinceStartupMs, t));
+      } else if (!needed && stopMsClock) {
+        stopMsClock();
+        stopMsClock = undefined;
+      }
+    },
+    { immediate: true, flush: 'sync' },
   );
+  stops.push(stopWatch, () => stopMsClock?.());
   return () => stops.forEach((stop) => stop());
 }

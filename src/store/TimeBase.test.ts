@@ -30,19 +30,23 @@ describe('getTimeSinceStartup', () => {
   });
 });
 
-describe('startRefreshingTimeSinceStartup on animation frames', () => {
+describe('startRefreshingTimeSinceStartup where the page has animation frames', () => {
   it.each([
-    // At 60 Hz (a frame every 16 ms) a 20 ms period is every other frame; 5 ms is every frame.
-    [20, 31],
-    [5, 63],
-  ])('with a least period of %i ms calls back %i times a second', async (period, calls) => {
+    // A clock to the millisecond follows every frame (fake frames come every 16 ms); one to the
+    // second runs on its own timer and asks for no frame at all, so the page need not redraw.
+    [5, 63, 63],
+    [20, 51, 0],
+  ])('with a least period of %i ms calls back %i times a second, on %i frames', async (period, calls, frames) => {
     const { startRefreshingTimeSinceStartup } = await loadTimeBase();
     const seen: number[] = [];
+    const requestFrame = vi.spyOn(globalThis, 'requestAnimationFrame');
     const stop = startRefreshingTimeSinceStartup(period, (t) => seen.push(t));
     vi.advanceTimersByTime(1000);
     expect(seen.length).toBeGreaterThanOrEqual(calls - 1);
     expect(seen.length).toBeLessThanOrEqual(calls + 1);
     expect(seen.every((t, i) => i === 0 || t - (seen[i - 1] ?? 0) >= period - 0.5)).toBe(true);
+    expect(requestFrame.mock.calls.length).toBeGreaterThanOrEqual(frames - 1);
+    expect(requestFrame.mock.calls.length).toBeLessThanOrEqual(frames + 1);
 
     stop();
     const count = seen.length;

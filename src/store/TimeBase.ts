@@ -12,16 +12,18 @@ export function getTimeSinceStartup(): number {
   return latest;
 }
 
-// Without animation frames a timer stands in for them, at the same pace as a 60 Hz screen.
+// One frame of a 60 Hz screen. Without animation frames a timer stands in for them at this pace.
+const FRAME_MS = 1000 / 60;
 const FALLBACK_FRAME_MS = 16;
 
 /**
  * Calls `callback` with the time base over and over until the returned function is called.
  *
- * `minPeriodMs` is the least time between two calls. Calls happen on animation frames, so nothing
- * is refreshed faster than the screen can show it and nothing at all while the page is hidden
- * (browsers pause frames there). A clock shown to the second is well served every 20 ms; one shown
- * to the millisecond wants every frame, which any period at or below a frame's length gives.
+ * `minPeriodMs` is the least time between two calls. A period at or below one frame's length means
+ * "on every frame": calls happen on animation frames, which browsers pause while the page is
+ * hidden; that suits a clock shown to the millisecond. A longer period (20 ms serves a clock shown
+ * to the second) runs on a timer that never fires faster than a frame and stops while the page is
+ * hidden, so it does not keep the page drawing.
  */
 export function startRefreshingTimeSinceStartup(
   minPeriodMs: number,
@@ -41,7 +43,10 @@ export function startRefreshingTimeSinceStartup(
     }
   };
 
-  if (typeof requestAnimationFrame === 'function') {
+  // Frames are only worth it for a clock that changes on every frame: asking for one keeps the page
+  // drawing at the screen's rate, which costs more than everything else the dashboard does. A
+  // slower clock gets a timer, paused while the page is hidden.
+  if (typeof requestAnimationFrame === 'function' && period <= FRAME_MS) {
     let frame = 0;
     const onFrame = (): void => {
       if (stopped) return;
