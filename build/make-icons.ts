@@ -4,32 +4,14 @@
  * output is committed, so a build needs nothing of this.
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { encodePng } from './png';
 
 const OUT = fileURLToPath(new URL('../public/statics/icons/', import.meta.url));
 type Rgba = [number, number, number, number];
 const BACKGROUND: Rgba = [0x12, 0x12, 0x12, 0xff];
 const YELLOW: Rgba = [0xff, 0xc4, 0x00, 0xff];
 const WHITE: Rgba = [0xee, 0xee, 0xee, 0xff];
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** Colour of the point (x, y) of the unit square. */
 function paint(x: number, y: number): Rgba {
@@ -59,17 +41,7 @@ function png(size: number): Buffer {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(6, 9); // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, 4, Buffer.concat(rows));
 }
 
 mkdirSync(OUT, { recursive: true });

@@ -79,3 +79,22 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = {}):
   }
   return out;
 }
+
+/**
+ * The options of a command-line start, or the end of the process: usage on a bad flag (exit 2) or
+ * on --help (exit 0).
+ */
+export function optionsOrExit(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
+  let options: CliOptions;
+  try {
+    options = parseArgs(argv, env);
+  } catch (e) {
+    console.error(`${(e as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  return options;
+}

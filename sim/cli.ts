@@ -1,23 +1,13 @@
 /** `npm run sim`: the simulator alone, serving dist/ when it has been built. */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseArgs, USAGE } from './args';
+import { optionsOrExit } from './args';
 import { closeOnSignal, launch } from './launch';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
 async function main(): Promise<void> {
-  let options;
-  try {
-    options = parseArgs(process.argv.slice(2), process.env);
-  } catch (e) {
-    console.error(`${(e as Error).message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (options.help) {
-    console.log(USAGE);
-    return;
-  }
+  const options = optionsOrExit(process.argv.slice(2), process.env);
   if (options.distDir === undefined && existsSync(join(ROOT, 'dist', 'index.html'))) options.distDir = join(ROOT, 'dist');
   const sim = await launch({ ...options, quiet: true });
   closeOnSignal(sim);

@@ -1,7 +1,7 @@
 /** `npm start`: one address with the app and a live race behind it. */
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { parseArgs, USAGE } from './args';
+import { optionsOrExit } from './args';
 import { needsBuild } from './buildState';
 import { closeOnSignal, launch } from './launch';
 
@@ -9,17 +9,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 
 async function main(): Promise<void> {
-  let options;
-  try {
-    options = parseArgs(process.argv.slice(2), process.env);
-  } catch (e) {
-    console.error(`${(e as Error).message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (options.help) {
-    console.log(USAGE);
-    return;
-  }
+  const options = optionsOrExit(process.argv.slice(2), process.env);
   if (needsBuild(ROOT, DIST)) {
     console.log('Building the app (dist/ is missing or older than its sources)...');
     const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
