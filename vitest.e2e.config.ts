@@ -17,5 +17,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
     retry: 0,
+    // A browser on a loaded CI machine can take more than a second to finish an animation or a
+    // request; a poll that gives up after Vitest's default second reports a fault that is not there.
+    expect: { poll: { timeout: 5000 } },
   },
 });
