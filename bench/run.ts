@@ -122,7 +122,8 @@ async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
     const windowMs = quick ? 8000 : 30_000;
     const busy = await measureStates(dash.page, dash.cdp, sim.admin, { sessionId, number: DRIVER_SETTINGS.forNumber, windowMs });
     results.busy = busy;
-    const goals = { track: 5, pit: 15, red: 5 };
+    // On track is the state a driver spends the race in: the dashboard's own goal holds there.
+    const goals = { track: 2, pit: 15, red: 5 };
     const names = { track: 'on track', pit: 'in the pit, ms clock running', red: 'under a red flag, overlay blinking' };
     for (const b of busy) add(`main thread busy, ${names[b.state]}`, b.busyPercent, '%', { max: goals[b.state] });
 
