@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
-import { shellPlugins } from './build/shell-plugins';
+import { shellPlugins } from './build/shell-plugins.ts';
 
 // Relative base: the same build runs from the simulator's "/" and from Capacitor's file scheme.
 export default defineConfig({

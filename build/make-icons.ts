@@ -5,7 +5,7 @@
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from './png';
+import { encodePng } from './png.ts';
 
 const OUT = fileURLToPath(new URL('../public/statics/icons/', import.meta.url));
 type Rgba = [number, number, number, number];

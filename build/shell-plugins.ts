@@ -7,7 +7,7 @@ import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { buildContentPolicy, escapeHtml } from '../src/app/contentPolicy';
+import { buildContentPolicy, escapeHtml } from '../src/app/contentPolicy.ts';
 
 const TEMPLATE = fileURLToPath(new URL('./sw-template.js', import.meta.url));
 
