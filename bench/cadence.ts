@@ -5,7 +5,7 @@
  * waits wrongly, runs twice, or stalls.
  */
 import type { RequestLogEntry } from '../sim/server';
-import { median } from './coldStart';
+import { median } from './stats';
 
 export interface CadenceGoal {
   name: string;

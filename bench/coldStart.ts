@@ -6,6 +6,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { SETTINGS_STORAGE_KEY } from '../e2e/harness';
+import { median } from './stats';
 
 /** What a driver has stored after the first start: gate accepted, competitor and championship chosen. */
 export const DRIVER_SETTINGS = { disclaimerAccepted: true, selectedCs: 7, forNumber: '12' };
@@ -61,13 +62,6 @@ export interface ColdStartFigures {
   runs: number;
   medianMs: number;
   samplesMs: number[];
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 /** One run: ms from navigation start (the page's time origin) to the first dashboard frame. */

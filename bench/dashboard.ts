@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { DIST_DIR, ROOT, SETTINGS_STORAGE_KEY, launchBrowser } from '../e2e/harness';
 import { startSimulator, type SimHandle } from '../sim/server';
+import { median } from './stats';
 
 export interface DashboardBenchOptions {
   /** Length of the busy-time window. */
@@ -59,12 +60,6 @@ const STAMP_ANSWERS = `(() => {
     return data;
   };
 })();`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 

@@ -21,6 +21,7 @@ import { DRIVER_SETTINGS, measureColdStart, newDashboardPage } from './coldStart
 import { measureHeap } from './heap';
 import { runSimLoad } from './sim-load';
 import { measureStates } from './states';
+import { quantileOfSorted } from './stats';
 
 const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
 type Part = 'bundle' | 'cold' | 'states' | 'screen' | 'heap' | 'load';
@@ -147,8 +148,7 @@ async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
 async function screenFigures(browser: Browser, sim: SimHandle): Promise<void> {
   const samples = quick ? 10 : 50;
   const figures = await runDashboardBench({ browser, sim, samples, seconds: 5 });
-  const sorted = [...figures.latencies].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
+  const p95 = quantileOfSorted([...figures.latencies].sort((a, b) => a - b), 0.95);
   results.answerToScreen = { ...figures, p95Ms: p95 };
   add(`answer to screen, median of ${samples}`, figures.latencyMedianMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' });
   add(`answer to screen, p95 of ${samples}`, p95, 'ms', { max: 33.4, text: '≤ 2 frames (33.4 ms)' });

@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { quantileOfSorted } from './stats';
 
 export interface SimLoadOptions {
   phones?: number;
@@ -51,7 +52,7 @@ const GOAL_P99_MS = 20;
 
 export function percentiles(samples: number[]): LatencyFigures {
   const sorted = Float64Array.from(samples).sort();
-  const at = (q: number) => (sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0));
+  const at = (q: number) => quantileOfSorted(sorted, q);
   const round = (n: number) => Math.round(n * 100) / 100;
   return { p50: round(at(0.5)), p90: round(at(0.9)), p99: round(at(0.99)), max: round(sorted[sorted.length - 1] ?? 0) };
 }

@@ -6,6 +6,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { SimAdmin } from '../sim/server';
+import { waitUntil } from '../e2e/traffic';
 
 export type RaceState = 'track' | 'pit' | 'red';
 
@@ -38,16 +39,6 @@ export async function measureBusy(cdp: CDPSession, windowMs: number): Promise<{ 
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs: number, onTick?: () => void): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    onTick?.();
-    await sleep(500);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const timeText = (page: Page) => page.locator('.block.block-time').innerText({ timeout: 2000 }).catch(() => '');
 

@@ -108,11 +108,20 @@ export function follows(exchange: Exchange, sessionId: string): boolean {
   return exchange.body?.includes(`"sessionId":"${sessionId}"`) === true;
 }
 
-/** Polls `check` until it holds; for hooks, where expect.poll is not allowed. */
-export async function waitUntil(what: string, check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
+/**
+ * Polls `check` until it holds; for hooks and benchmarks, where expect.poll is not allowed.
+ * `onTick` runs between two checks, e.g. to move the simulator's clock on.
+ */
+export async function waitUntil(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+  onTick?: () => void,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    onTick?.();
     await new Promise((r) => setTimeout(r, 250));
   }
 }

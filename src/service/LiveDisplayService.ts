@@ -11,7 +11,7 @@ import {
   type Cursors,
 } from 'src/service/pollingRules';
 import type { AppStore } from 'src/store/index';
-import { isObject } from 'src/store/ldInput';
+import { isObject, readText } from 'src/store/ldInput';
 import { LD_OPS } from 'src/store/ld';
 import { getAbortSignal, waitFor } from 'src/store/Utils';
 import { getPlatform } from 'src/platform';
@@ -37,10 +37,6 @@ const STOPPED_WAITS_MS = [5000, 250, 1000];
 const SESSIONS_PERIOD_MS = 2500;
 const CHAMPIONSHIPS_PERIOD_MS = 15000;
 const STALE_AFTER_MS = 15000;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Keeps the live timing state current by polling the service in three loops. */
 export class LiveDisplayService {
@@ -147,7 +143,7 @@ export class LiveDisplayService {
     if (ld.latestUpdate <= Date.now() - STALE_AFTER_MS && ld.raceFlag !== 'READY' && !ld.canSelect) {
       await store.dispatch(LD_OPS.setCanSelect, true);
     }
-    const forNumber = text(store.state.settings.forNumber);
+    const forNumber = readText(store.state.settings.forNumber) ?? '';
     const session = ld.currentSession;
     if (!session) {
       debugLog('data turn: no session to follow');
@@ -160,7 +156,7 @@ export class LiveDisplayService {
       this.lastForNumber = forNumber;
     }
     const cursors = this.cursors();
-    const apiKey = text(store.state.settings.apiKey) || LiveDisplayConfig.apiKeyMobile;
+    const apiKey = readText(store.state.settings.apiKey) || LiveDisplayConfig.apiKeyMobile;
     // The request carries the driver's key: only what identifies it goes to the log.
     debugLog('data request: number', forNumber, 'session', session.session_id ?? '(none)', session.session_name ?? '', 'cursors', cursors);
     const sentAt = Date.now();
@@ -171,7 +167,7 @@ export class LiveDisplayService {
     if (!isObject(answer)) throw new TypeError('data answer is not a JSON object');
     store.commit(LD_OPS.setLatency, Math.max(0, Date.now() - sentAt));
     if (answer.status === 'OK') this.setCursors(advanceCursors(cursors, answer));
-    else debugLog('data answer not served:', text(answer.status) || '(no status)', text(answer.message));
+    else debugLog('data answer not served:', readText(answer.status) || '(no status)', readText(answer.message) ?? '');
     await store.dispatch(LD_OPS.updateData, answer);
   }
 

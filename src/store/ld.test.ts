@@ -4,6 +4,7 @@ import { createStore } from 'vuex';
 import fc from 'fast-check';
 import { createLdModule, LD_GETTERS, LD_OPS, type LdState } from 'src/store/ld';
 import { NEVER_STALE } from 'src/store/ldState';
+import { expectWellTyped } from 'src/store/ld.testkit';
 
 function ldStore(demo = false, random?: () => number) {
   return createStore<{ ld: LdState }>({ modules: { ld: createLdModule({ demo, random }) as never } });
@@ -118,29 +119,6 @@ describe('observers', () => {
 });
 
 describe('whatever the service sends', () => {
-  function typesOf(ld: LdState): Record<string, string> {
-    const kind = (v: unknown) => (Array.isArray(v) ? 'array' : v === undefined ? 'absent' : typeof v);
-    return Object.fromEntries(Object.entries(ld).map(([k, v]) => [k, kind(v)]));
-  }
-
-  const NUMBER_OR_ABSENT = new Set(['pos', 'posCat', 'standTime']);
-  const OBJECT_OR_ABSENT = new Set(['sessionCfg', 'currentSession']);
-
-  function expectWellTyped(ld: LdState, reference: Record<string, string>) {
-    for (const [key, kind] of Object.entries(typesOf(ld))) {
-      if (NUMBER_OR_ABSENT.has(key)) expect(['number', 'absent'], key).toContain(kind);
-      else if (OBJECT_OR_ABSENT.has(key)) expect(['object', 'absent'], key).toContain(kind);
-      else expect(kind, key).toBe(reference[key]);
-    }
-    for (const gap of [ld.gapBehind, ld.gapFirst, ld.gapPrev]) expect([typeof gap.unit, typeof gap.value]).toEqual(['string', 'number']);
-    for (const list of [ld.sectorTimes, ld.sectorBests]) {
-      expect(list.length).toBeLessThanOrEqual(65);
-      for (const t of list) expect(['number', 'undefined']).toContain(typeof t);
-    }
-    for (const m of ld.msgs) expect([typeof m.data_id, typeof m.epoch_ms]).toEqual(['number', 'number']);
-    expect(Number.isFinite(ld.elapsedTime) && Number.isFinite(ld.displayTime) && Number.isFinite(ld.pitEntryTime)).toBe(true);
-  }
-
   const anyValue = fc.oneof(fc.constant(null), fc.boolean(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer(), fc.string(), fc.jsonValue({ maxDepth: 2 }));
   const field = (keys: string[]) => fc.dictionary(fc.constantFrom(...keys), anyValue, { maxKeys: keys.length });
   const ANSWER_KEYS = [
@@ -160,13 +138,12 @@ describe('whatever the service sends', () => {
     fc.assert(
       fc.property(fc.array(answer, { minLength: 1, maxLength: 4 }), (answers) => {
         const store = ldStore(true);
-        const reference = typesOf(store.state.ld);
         for (const a of answers) {
           store.commit(LD_OPS.updateData, { race_info: a.race_info, gap_first: a.gap_first, latestMsgs: a.latestMsgs, sector_id: a.sector_id, ...a.top });
           store.commit(LD_OPS.updateSessions, a.top.latestMsgs);
           store.commit(LD_OPS.updateChampionships, a.top.race_info);
         }
-        expectWellTyped(store.state.ld, reference);
+        expectWellTyped(store.state.ld);
       }),
       { numRuns: 300 },
     );

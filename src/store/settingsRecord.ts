@@ -1,4 +1,5 @@
 import { defaultSettings, type SettingsState } from 'src/store/settings';
+import { isObject } from 'src/store/ldInput';
 
 /**
  * Reading and writing the stored settings record. Pure functions: the store decides when to call
@@ -39,10 +40,6 @@ export interface DecodedSettings {
   plainApiKey: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function decodeSettings(text: string | null): DecodedSettings {
   const settings = defaultSettings();
   if (text === null) return { settings, readable: true, plainApiKey: '' };
@@ -52,7 +49,7 @@ export function decodeSettings(text: string | null): DecodedSettings {
   } catch {
     return { settings, readable: false, plainApiKey: '' };
   }
-  if (!isRecord(parsed)) return { settings, readable: false, plainApiKey: '' };
+  if (!isObject(parsed)) return { settings, readable: false, plainApiKey: '' };
 
   let readable = true;
   const target = settings as unknown as Record<string, unknown>;
@@ -89,7 +86,7 @@ function readCopies(existing: string | null): UnreadableCopy[] {
   if (existing === null) return [];
   try {
     const parsed: unknown = JSON.parse(existing);
-    if (Array.isArray(parsed) && parsed.every((c) => isRecord(c) && typeof c.text === 'string')) {
+    if (Array.isArray(parsed) && parsed.every((c) => isObject(c) && typeof c.text === 'string')) {
       return parsed.map((c: Record<string, unknown>) => ({
         savedAt: typeof c.savedAt === 'number' ? c.savedAt : null,
         text: c.text as string,
