@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { QCheckbox, QSelect } from 'quasar';
-import { mountWithApp, type Mounted } from 'src/components/dialogs/testMount';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
 import NotifSetting from './NotifSetting.vue';
 
 let app: Mounted;

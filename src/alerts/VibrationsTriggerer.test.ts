@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import type { DataAnswer, MessageRecord } from 'src/service/records';
 import { LD_OPS } from 'src/store/ld';
 import { SETTINGS_OPS } from 'src/store/settings';
-import { mountWithApp, type Mounted } from 'src/components/dialogs/testMount';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
 import VibrationsTriggerer from './VibrationsTriggerer.vue';
 
 // Patterns with different first buzzes, so the order in which they start can be read back.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountWithApp, type Mounted } from './testMount';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
 import ApiKeySetting from './ApiKeySetting.vue';
 
 let app: Mounted;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { QCheckbox, QInput, QSelect } from 'quasar';
 import { LD_OPS } from 'src/store/ld';
-import { mountWithApp, type Mounted } from './testMount';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
 import { championshipOptions, isEnterKey, shownChampionship } from './championshipOptions';
 import MainSetting from './MainSetting.vue';
 

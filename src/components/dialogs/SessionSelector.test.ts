@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { QDialog } from 'quasar';
 import type { SessionRecord } from 'src/service/records';
 import { LD_OPS } from 'src/store/ld';
-import { mountWithApp, type Mounted } from './testMount';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
 import SessionSelector from './SessionSelector.vue';
 import { isSelectorOpen, selectorTitle } from './sessionSelector';
 

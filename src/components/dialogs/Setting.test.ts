@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { QDialog, QTabs } from 'quasar';
 import { MODAL_OPS } from 'src/store/modal';
-import { mountWithApp, type Mounted } from './testMount';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
 import Setting from './Setting.vue';
 
 let app: Mounted;

@@ -4,6 +4,7 @@ import { Quasar } from 'quasar';
 import { createFakePlatform, type FakePlatform } from 'src/platform/fake';
 import { setPlatform } from 'src/platform';
 import { createAppStore, storeKey, type AppStore } from 'src/store/index';
+import type { LdState } from 'src/store/ld';
 import type { SettingsState } from 'src/store/settings';
 import { SETTINGS_KEY } from 'src/store/persistence';
 import { createAppI18n } from 'src/localisation';
@@ -14,30 +15,48 @@ export interface Mounted {
   wrapper: ReturnType<typeof mount>;
   /** Every mutation committed since the view was mounted, as type and payload. */
   mutations: Array<[string, unknown]>;
+  /** Every action dispatched since the view was mounted, by qualified name and payload. */
+  actions: Array<[string, unknown]>;
+  /** Puts live timing fields in place as a merge would, in one go. */
+  setLd(fields: Partial<LdState>): void;
+}
+
+export interface MountOptions extends ComponentMountingOptions<Component> {
+  /** Settings as the device holds them when the app starts. */
+  settings?: Partial<SettingsState>;
+  demo?: boolean;
+  locale?: string;
+  /** Live timing fields in place before the view is created. */
+  ld?: Partial<LdState>;
 }
 
 /**
- * Mounts a view with what the app gives it: a real store on an in-memory device, Quasar and the
- * catalogue. Stored settings are seeded as the device would hold them.
+ * For tests: mounts a view with what the app gives it, a real store on an in-memory device,
+ * Quasar and the catalogue.
  */
-export async function mountWithApp(
-  component: Component,
-  options: { settings?: Partial<SettingsState>; demo?: boolean; locale?: string } & ComponentMountingOptions<Component> = {},
-): Promise<Mounted> {
-  const { settings, demo, locale, ...mountOptions } = options;
+export async function mountWithApp(component: Component, options: MountOptions = {}): Promise<Mounted> {
+  const { settings, demo, locale, ld, ...mountOptions } = options;
   const storageMap = new Map<string, string>();
   if (settings) storageMap.set(SETTINGS_KEY, JSON.stringify(settings));
   const platform = createFakePlatform({ storageMap });
   setPlatform(platform);
   const store = await createAppStore({ platform, demo: demo ?? false });
   const mutations: Array<[string, unknown]> = [];
+  const actions: Array<[string, unknown]> = [];
   store.subscribe((mutation) => {
     mutations.push([mutation.type, mutation.payload]);
   });
+  store.subscribeAction((action) => {
+    actions.push([action.type, action.payload]);
+  });
+  const setLd = (fields: Partial<LdState>) => {
+    Object.assign(store.state.ld, fields);
+  };
+  if (ld) setLd(ld);
   const wrapper = mount(component, {
     attachTo: document.body,
     ...mountOptions,
     global: { plugins: [Quasar, [store, storeKey], createAppI18n(locale ?? 'en-us')] },
   });
-  return { store, platform, wrapper, mutations };
+  return { store, platform, wrapper, mutations, actions, setLd };
 }
