@@ -1,5 +1,5 @@
 import { startApp } from './app/main';
-import { debugLog } from './app/debugLog';
+import { debugLog } from 'src/lib/debugLog';
 
 startApp().catch((error: unknown) => {
   // Nothing can be shown without the store and the bridge; leave a trace for whoever debugs it.

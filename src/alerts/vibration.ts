@@ -1,5 +1,5 @@
 import { getPlatform } from 'src/platform';
-import { waitFor } from 'src/store/Utils';
+import { waitFor } from 'src/lib/async';
 
 export interface VibrationState {
   label: string;

@@ -3,7 +3,7 @@ import { IconSet, Notify, Quasar } from 'quasar';
 import 'quasar/dist/quasar.prod.css';
 import { createAppStore, storeKey } from 'src/store';
 import { initPlatform } from 'src/platform';
-import { debugLog } from './debugLog';
+import { debugLog } from 'src/lib/debugLog';
 import App from './App.vue';
 import { createAppRouter } from './router';
 import { registerSharedViews } from './registration';

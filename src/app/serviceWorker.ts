@@ -1,5 +1,5 @@
 import type { Platform } from 'src/platform/Platform';
-import { debugLog } from './debugLog';
+import { debugLog } from 'src/lib/debugLog';
 
 /**
  * Only a production build opened over http(s) gets the offline shell: inside the phone bridge the

@@ -2,7 +2,7 @@ import { createI18n } from 'vue-i18n';
 import type { Module } from 'vuex';
 import type { KeyValueStorage } from 'src/platform/Platform';
 import { getPlatform } from 'src/platform';
-import { debugLog } from 'src/app/debugLog';
+import { debugLog } from 'src/lib/debugLog';
 import type { StartupStep } from 'src/app/startup';
 import enUs from './en-us';
 import fr from './fr';

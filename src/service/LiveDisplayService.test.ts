@@ -7,7 +7,7 @@ import { SETTINGS_OPS } from 'src/store/settings';
 import { LD_OPS } from 'src/store/ld';
 import { setPlatform } from 'src/platform';
 import { createFakePlatform, type FakePlatform } from 'src/platform/fake';
-import { debugLines } from 'src/app/debugLog';
+import { debugLines } from 'src/lib/debugLog';
 
 const T0 = 1_700_000_000_000;
 

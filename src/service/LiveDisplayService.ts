@@ -11,11 +11,11 @@ import {
   type Cursors,
 } from 'src/service/pollingRules';
 import type { AppStore } from 'src/store/index';
-import { isObject, readText } from 'src/store/ldInput';
+import { isObject, readText } from 'src/lib/json';
 import { LD_OPS } from 'src/store/ld';
-import { getAbortSignal, waitFor } from 'src/store/Utils';
+import { getAbortSignal, waitFor } from 'src/lib/async';
 import { getPlatform } from 'src/platform';
-import { debugLog } from 'src/app/debugLog';
+import { debugLog } from 'src/lib/debugLog';
 
 export interface LiveDisplayOwner {
   $store: AppStore;

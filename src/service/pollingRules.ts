@@ -1,6 +1,7 @@
 import type { LdReq, SessionRecord } from 'src/service/records';
-import { readNumber, readSession } from 'src/store/ldInput';
-import { debugLog } from 'src/app/debugLog';
+import { readNumber } from 'src/lib/json';
+import { readSession } from 'src/service/sessionRecords';
+import { debugLog } from 'src/lib/debugLog';
 
 /** Where the service stands in the data stream; sent back so it answers only with what is new. */
 export interface Cursors {

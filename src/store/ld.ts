@@ -1,7 +1,9 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
 import type { RootState } from 'src/store/index';
 import { getTimeSinceStartup } from 'src/store/TimeBase';
-import { readAnswer, readChampionships, readNumber, readSession, readSessions } from 'src/store/ldInput';
+import { readAnswer } from 'src/store/ldInput';
+import { readChampionships, readSession, readSessions } from 'src/service/sessionRecords';
+import { readNumber } from 'src/lib/json';
 import { mergeAnswer } from 'src/store/ldMerge';
 import { clearedFields, initialLdState, makeInitialSectors, type LdState, type RandomSource } from 'src/store/ldState';
 

@@ -1,4 +1,5 @@
-import type { ChampionshipRecord, GapRecord, MessageRecord, SessionCfg, SessionRecord } from 'src/service/records';
+import type { GapRecord, MessageRecord, SessionCfg } from 'src/service/records';
+import { isObject, readNumber, readText, type Json } from 'src/lib/json';
 
 /**
  * The live timing service is outside our control: any field may be missing, null or of another
@@ -8,20 +9,6 @@ import type { ChampionshipRecord, GapRecord, MessageRecord, SessionCfg, SessionR
 
 /** Sector ids beyond this are taken for garbage: no track has that many timing loops. */
 export const MAX_SECTOR_ID = 64;
-
-type Json = Record<string, unknown>;
-
-export function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function readNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-export function readText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 export interface CleanRaceInfo {
   elapsedLap: number;
@@ -159,43 +146,4 @@ export function countSectors(cfg: SessionCfg): number {
     if (isObject(point) && point.type === 0 && typeof point.name === 'string' && point.name.trim() !== '') count += 1;
   }
   return count;
-}
-
-/** A session record with only the fields of the types we read; undefined when it is no object. */
-export function readSession(value: unknown): SessionRecord | undefined {
-  if (!isObject(value)) return undefined;
-  const session: SessionRecord = {};
-  const id = readText(value.session_id);
-  const name = readText(value.session_name);
-  const expire = readNumber(value.expire_epoch);
-  const flag = readText(value.flag);
-  if (id !== undefined) session.session_id = id;
-  if (name !== undefined) session.session_name = name;
-  if (expire !== undefined) session.expire_epoch = expire;
-  if (flag !== undefined) session.flag = flag;
-  return session;
-}
-
-/** Listed sessions need an id: the app can neither pick nor request one without it. */
-export function readSessions(value: unknown): SessionRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const sessions: SessionRecord[] = [];
-  for (const entry of value) {
-    const session = readSession(entry);
-    if (session?.session_id !== undefined) sessions.push(session);
-  }
-  return sessions;
-}
-
-/** Championships need an id to be chosen and a name to be shown. */
-export function readChampionships(value: unknown): ChampionshipRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const championships: ChampionshipRecord[] = [];
-  for (const entry of value) {
-    if (!isObject(entry)) continue;
-    const id = readNumber(entry.cs_id) ?? readText(entry.cs_id);
-    const name = readText(entry.full_name);
-    if (id !== undefined && name !== undefined) championships.push({ cs_id: id, full_name: name });
-  }
-  return championships;
 }

@@ -1,6 +1,6 @@
 import type { Plugin, Store } from 'vuex';
 import type { Platform } from 'src/platform/Platform';
-import { debugLog } from 'src/app/debugLog';
+import { debugLog } from 'src/lib/debugLog';
 import type { SettingsState } from 'src/store/settings';
 import { appendUnreadable, decodeSettings, encodeSettings } from 'src/store/settingsRecord';
 

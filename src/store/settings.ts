@@ -1,6 +1,6 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
 import type { ChampionshipId } from 'src/service/records';
-import { guid } from 'src/store/Utils';
+import { guid } from 'src/lib/guid';
 import type { RootState } from 'src/store/index';
 
 /** What the driver chose. The only part of the store that survives a restart. */

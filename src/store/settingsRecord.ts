@@ -1,5 +1,5 @@
 import { defaultSettings, type SettingsState } from 'src/store/settings';
-import { isObject } from 'src/store/ldInput';
+import { isObject } from 'src/lib/json';
 
 /**
  * Reading and writing the stored settings record. Pure functions: the store decides when to call

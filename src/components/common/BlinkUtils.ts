@@ -1,4 +1,4 @@
-import { waitFor } from 'src/store/Utils';
+import { waitFor } from 'src/lib/async';
 
 /** Whatever holds template references: a component's public instance, or a stand-in in tests. */
 export interface RefOwner {
