@@ -14,13 +14,21 @@ describe('shouldWarn', () => {
   });
 });
 
-function setup(latestClose = 0) {
+function setup(latestClose = 0, settingsOpen = false) {
   const dismissals: number[] = [];
   const shown: QNotifyCreateOptions[] = [];
   const exitApp = vi.fn();
+  let now = 10_000;
+  const dialog = { open: settingsOpen };
   const guard = createBackGuard({
+    // As the modal module does: a close records the closing time.
+    closeDialog: () => {
+      if (!dialog.open) return;
+      dialog.open = false;
+      latestClose = now;
+    },
     latestClose: () => latestClose,
-    now: () => 10_000,
+    now: () => now,
     notify: (options) => {
       const index = shown.push(options) - 1;
       return () => dismissals.push(index);
@@ -34,7 +42,10 @@ function setup(latestClose = 0) {
     guard.onBackKeyDown(event);
     return { cancelled: event.defaultPrevented, stopped: stop.mock.calls.length > 0 };
   };
-  return { press, shown, dismissals, exitApp };
+  const later = (ms: number) => {
+    now += ms;
+  };
+  return { press, shown, dismissals, exitApp, dialog, later };
 }
 
 describe('onBackKeyDown', () => {
@@ -61,6 +72,18 @@ describe('onBackKeyDown', () => {
     expect(exitApp).not.toHaveBeenCalled();
     (action.handler as () => void)();
     expect(exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('closes an open settings dialog and swallows that press and the next within 500 ms', () => {
+    const { press, shown, dialog, later } = setup(0, true);
+    expect(press()).toEqual({ cancelled: true, stopped: true });
+    expect(dialog.open).toBe(false);
+    later(500);
+    press();
+    expect(shown).toHaveLength(0);
+    later(1);
+    press();
+    expect(shown).toHaveLength(1);
   });
 
   it('dismisses the previous toast before showing the next one', () => {

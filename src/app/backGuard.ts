@@ -11,6 +11,8 @@ export function shouldWarn(latestClose: number, now: number): boolean {
 }
 
 export interface BackGuardDeps {
+  /** Closes the settings dialog when it is open; closing it records latestClose. */
+  closeDialog(): void;
   latestClose(): number;
   now(): number;
   /** Shows a toast and returns the function that dismisses it. */
@@ -33,6 +35,9 @@ export function createBackGuard(deps: BackGuardDeps): BackGuard {
     onBackKeyDown(event: Event): void {
       event.preventDefault();
       event.stopPropagation();
+      // On a phone, back is the way out of a dialog. The closing it records makes the check below
+      // swallow this press, and any other press that follows within the window.
+      deps.closeDialog();
       if (!shouldWarn(deps.latestClose(), deps.now())) return;
       notifyCloseHandle();
       notifyCloseHandle = deps.notify({

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IconSet, Notify, Quasar } from 'quasar';
+import { IconSet, Notify, Quasar, type QuasarPluginOptions } from 'quasar';
 import 'quasar/dist/quasar.prod.css';
 import { createAppStore, storeKey } from 'src/store';
 import { initPlatform } from 'src/platform';
@@ -11,6 +11,15 @@ import { runStartupSteps } from './startup';
 import { setupLocalisation } from 'src/localisation';
 import { registerServiceWorker } from './serviceWorker';
 import './app.css';
+
+/**
+ * Inside the native shell Quasar would answer the back button itself, and on the dashboard its
+ * answer is to leave the app: one press would undo the guard. Only the app's guard listens.
+ */
+const QUASAR_CONFIG = {
+  dark: true,
+  capacitor: { backButton: false, backButtonExit: false },
+} as const satisfies QuasarPluginOptions['config'];
 
 /**
  * Everything up to the bridge's ready event runs as soon as the script loads; nothing is shown
@@ -27,7 +36,7 @@ export async function startApp(selector = '#q-app'): Promise<void> {
   await runStartupSteps({ app, router, store }, [registerSharedViews, setupLocalisation]);
 
   await platform.ready();
-  app.use(Quasar, { plugins: { Notify }, config: { dark: true } });
+  app.use(Quasar, { plugins: { Notify }, config: QUASAR_CONFIG });
   app.mount(selector);
   // Quasar's own icons (select arrows, field icons) as SVG, since the app ships no icon font. Only the
   // dialogs use them, so they arrive after the first dashboard frame.
