@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, launchBrowser, startSimForTest, type TestSim } from './harness';
+import { openNativeApp, type JavaSide, type NativeApp } from './nativeShell';
+
+let browser: Browser;
+let sim: TestSim;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  sim = await startSimForTest();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+const ACCEPTED = { disclaimerAccepted: true, forNumber: '12', selectedCs: 7 };
+const dashboard = (page: Page) => page.locator('.page-area');
+const settingsDialog = (page: Page) => page.locator('.setting');
+const toasts = (page: Page) => page.locator('.q-notification');
+const warning = (page: Page) => page.getByText('Accidental exit prevented!');
+
+async function onDashboard(options: Parameters<typeof openNativeApp>[2] = {}): Promise<NativeApp> {
+  const app = await openNativeApp(browser, sim, { settings: ACCEPTED, ...options });
+  await expect.poll(() => dashboard(app.page).count()).toBe(1);
+  // The guard listens once App is mounted; the first back press must find it.
+  await expect.poll(() => app.java.callsTo('App', 'addListener').length).toBeGreaterThan(0);
+  return app;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  const box = await dashboard(page).boundingBox();
+  if (!box) throw new Error('no dashboard on screen');
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.6);
+  await expect.poll(() => settingsDialog(page).isVisible()).toBe(true);
+}
+
+const exits = (java: JavaSide) => java.callsTo('App', 'exitApp').length;
+
+describe('the back button inside the Android shell', () => {
+  it('on the dashboard warns and the app stays: nothing asks the system to leave', async () => {
+    const { page, java } = await onDashboard();
+    await java.pressBack();
+    await expect.poll(() => warning(page).isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(exits(java)).toBe(0);
+    expect(java.finishedBySystemBack).toBe(false);
+    expect(await dashboard(page).count()).toBe(1);
+    await page.screenshot({ path: artifactPath('native-back-toast.png') });
+    await page.context().close();
+  });
+
+  it('closes the settings dialog, swallows a second press within 500 ms, and warns on a later one', async () => {
+    const { page, java } = await onDashboard();
+    await openSettings(page);
+    await java.pressBack();
+    await java.pressBack();
+    await expect.poll(() => settingsDialog(page).count()).toBe(0);
+    expect(await toasts(page).count()).toBe(0);
+
+    await page.waitForTimeout(600);
+    await java.pressBack();
+    await expect.poll(() => warning(page).isVisible()).toBe(true);
+    expect(exits(java)).toBe(0);
+    await page.context().close();
+  });
+
+  it('"Exit anyways" asks the App plugin to leave', async () => {
+    const { page, java } = await onDashboard();
+    await java.pressBack();
+    await page.getByRole('button', { name: 'Exit anyways' }).click();
+    await expect.poll(() => exits(java)).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('the plugins inside the Android shell', () => {
+  it('keeps the screen awake through KeepAwake, and speaks the language Device reports', async () => {
+    const { page, java } = await onDashboard({ languageTag: 'fr-FR' });
+    expect(java.callsTo('Device', 'getLanguageTag').length).toBeGreaterThan(0);
+    await expect.poll(() => java.callsTo('KeepAwake', 'keepAwake').length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    // The browser says English; the catalogue follows the device.
+    await java.pressBack();
+    await expect.poll(() => page.getByText('Fermeture accidentelle empêchée !').isVisible()).toBe(true);
+    expect(java.unanswered).toEqual([]);
+    await page.context().close();
+  });
+
+  it('plays a chosen vibration pattern through Haptics', async () => {
+    const { page, java } = await onDashboard();
+    await openSettings(page);
+    await page.getByRole('tab', { name: 'Notifications' }).click();
+    const row = page.locator('.notif-setting .q-item', { hasText: 'Vibrate when end of lap' });
+    await row.locator('.q-select').click();
+    await page.locator('.q-menu .q-item', { hasText: 'mm-mm-mm' }).click();
+    // Choosing plays the pattern: three medium buzzes, each a vibration of its own.
+    await expect.poll(() => java.callsTo('Haptics', 'vibrate').map((call) => call.options), { timeout: 5000 }).toEqual([
+      { duration: 1000 },
+      { duration: 1000 },
+      { duration: 1000 },
+    ]);
+    await page.context().close();
+  });
+
+  it('keeps the API key in the secure storage plugin and never in Preferences', async () => {
+    const key = 'zk-native-0c4f9e21-secret';
+    const { page, java } = await onDashboard();
+    await openSettings(page);
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await page.getByRole('textbox', { name: 'Api key' }).fill(key);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => [...java.keychain.values()]).toContain(key);
+
+    expect(java.callsTo('Preferences', 'set').length).toBeGreaterThan(0);
+    expect(JSON.stringify(java.callsTo('Preferences', 'set'))).not.toContain(key);
+    expect([...java.preferences.values()].join('\n')).not.toContain(key);
+    await page.context().close();
+  });
+});

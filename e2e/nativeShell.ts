@@ -1,0 +1,283 @@
+/**
+ * The app as the Android shell runs it, in Chromium. Before the page's scripts, the page gets what
+ * Capacitor's Android side injects: its globals, the real bridge script shipped in
+ * `@capacitor/android` (`native-bridge.js`), the plugin stubs and the plugin headers. Only the Java
+ * side is stood in for: `androidBridge.postMessage` reaches `JavaSide` below, which records every
+ * plugin call and answers it as the plugin's Java code does. So the app runs its Capacitor platform,
+ * the plugins' own JavaScript and Quasar's native handling exactly as on a phone.
+ */
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { SettingsState } from 'src/store/settings';
+import { ROOT, SETTINGS_STORAGE_KEY, type TestSim } from './harness';
+
+export interface PluginMethodHeader {
+  name: string;
+  /** "promise" or "callback"; absent for methods that answer nothing (the listener calls). */
+  rtype?: string;
+}
+
+export interface PluginHeader {
+  name: string;
+  methods: PluginMethodHeader[];
+}
+
+// Every plugin inherits these from Capacitor's Java Plugin class.
+const BASE_METHODS: PluginMethodHeader[] = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+
+const requireFromRoot = createRequire(join(ROOT, 'package.json'));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(java|kt)$/.test(name) ? [path] : [];
+  });
+}
+
+/** The header Capacitor builds from a plugin class: its name and every method marked as a plugin method. */
+export function readPluginHeader(source: string): PluginHeader | undefined {
+  const name = /@CapacitorPlugin\s*\(\s*name\s*=\s*"([^"]+)"/.exec(source)?.[1];
+  if (!name) return undefined;
+  const methods = [...BASE_METHODS];
+  const marked = /@PluginMethod(?:\s*\(([^)]*)\))?(?:\s*@\w+(?:\([^)]*\))?)*\s+(?:public\s+)?(?:void\s+|fun\s+)(\w+)\s*\(/g;
+  for (const [, args, method] of source.matchAll(marked)) {
+    if (!method || methods.some((m) => m.name === method)) continue;
+    const returnType = /RETURN_(NONE|CALLBACK|PROMISE)/.exec(args ?? '')?.[1] ?? 'PROMISE';
+    methods.push(returnType === 'NONE' ? { name: method } : { name: method, rtype: returnType.toLowerCase() });
+  }
+  return { name, methods };
+}
+
+/** The headers of the native plugins among the app's dependencies, as `cap sync` would register them. */
+export function appPluginHeaders(): PluginHeader[] {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  const headers: PluginHeader[] = [];
+  for (const dependency of Object.keys(pkg.dependencies ?? {})) {
+    const manifestPath = requireFromRoot.resolve(`${dependency}/package.json`);
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as { capacitor?: { android?: { src?: string } } };
+    const src = manifest.capacitor?.android?.src;
+    if (!src) continue;
+    for (const file of sourceFiles(join(dirname(manifestPath), src))) {
+      const header = readPluginHeader(readFileSync(file, 'utf8'));
+      if (header) headers.push(header);
+    }
+  }
+  return headers;
+}
+
+/** What Capacitor's Android side puts in the page before anything else, minus the Java object itself. */
+export function injectedScript(headers: PluginHeader[]): string {
+  const bridge = readFileSync(
+    join(dirname(requireFromRoot.resolve('@capacitor/android/package.json')), 'capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  );
+  // The stubs that Capacitor's Java side writes for each plugin, before the app's own registration.
+  const stubs = headers.map((plugin) => {
+    const methods = plugin.methods
+      .filter((m) => m.name !== 'addListener' && m.name !== 'removeListener')
+      .map((m) =>
+        m.rtype === 'promise'
+          ? `t[${JSON.stringify(m.name)}] = function(o) { return w.Capacitor.nativePromise(${JSON.stringify(plugin.name)}, ${JSON.stringify(m.name)}, o); };`
+          : `t[${JSON.stringify(m.name)}] = function(o, c) { return w.Capacitor.nativeCallback(${JSON.stringify(plugin.name)}, ${JSON.stringify(m.name)}, o, c); };`,
+      );
+    return `(function(w) { var a = (w.Capacitor = w.Capacitor || {}); var p = (a.Plugins = a.Plugins || {});
+var t = (p[${JSON.stringify(plugin.name)}] = {});
+t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${JSON.stringify(plugin.name)}, eventName, callback); };
+${methods.join('\n')}
+})(window);`;
+  });
+  return [
+    // The Java object's stand-in: calls go out through the binding, answers come back on onmessage.
+    `window.androidBridge = { postMessage: function (json) { window.${BINDING}(json); } };`,
+    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
+    'window.WEBVIEW_SERVER_URL = location.origin;',
+    bridge,
+    ...stubs,
+    `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+  ].join('\n\n');
+}
+
+const BINDING = '__zeltaAndroidBridge';
+
+export interface NativeCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+  callbackId: string;
+}
+
+interface Answer {
+  data?: Record<string, unknown>;
+  error?: { message: string };
+  /** Listener registrations are kept and answered later, with every event. */
+  keep?: boolean;
+}
+
+export interface JavaSideOptions {
+  /** What Device.getLanguageTag answers. */
+  languageTag?: string;
+  /** The settings record the app finds in Preferences at its first start. */
+  settings?: Partial<SettingsState>;
+}
+
+/**
+ * The Java half of the bridge: the plugins' answers, the stores they keep on the device, and the
+ * system back button.
+ */
+export class JavaSide {
+  readonly calls: NativeCall[] = [];
+  readonly preferences = new Map<string, string>();
+  readonly keychain = new Map<string, string>();
+  /** Calls to a method that this stand-in does not answer as the plugin would. */
+  readonly unanswered: NativeCall[] = [];
+  /** Set when the system's own back handling would have closed the activity. */
+  finishedBySystemBack = false;
+  private readonly listeners = new Map<string, NativeCall>();
+  private deliver: ((json: string) => Promise<void>) | undefined;
+
+  constructor(private readonly options: JavaSideOptions = {}) {
+    if (options.settings) this.preferences.set(SETTINGS_STORAGE_KEY, JSON.stringify(options.settings));
+  }
+
+  /** The calls to one plugin method, in order. */
+  callsTo(pluginId: string, methodName: string): NativeCall[] {
+    return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
+  }
+
+  async attach(context: BrowserContext): Promise<void> {
+    await context.exposeBinding(BINDING, ({ page }, json: string) => {
+      this.deliver = async (reply) => {
+        await page.evaluate((text) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: text }), reply);
+      };
+      this.receive(JSON.parse(json) as NativeCall);
+    });
+    await context.addInitScript({ content: injectedScript(appPluginHeaders()) });
+  }
+
+  /** A press of the system back button, as the App plugin handles it. */
+  async pressBack(): Promise<void> {
+    const listening = [...this.listeners.values()].filter((l) => l.pluginId === 'App' && l.options.eventName === 'backButton');
+    if (listening.length === 0) {
+      // Nobody listens: the activity goes back in the web view's history, and with none, finishes.
+      this.finishedBySystemBack = true;
+      return;
+    }
+    for (const listener of listening) await this.reply(listener, { data: { canGoBack: false }, keep: true });
+  }
+
+  private receive(call: NativeCall): void {
+    this.calls.push(call);
+    const answer = this.answer(call);
+    if (answer === undefined) return;
+    if (answer.keep) {
+      this.listeners.set(call.callbackId, call);
+      return;
+    }
+    void this.reply(call, answer);
+  }
+
+  private async reply(call: NativeCall, answer: Answer): Promise<void> {
+    const result = {
+      save: answer.keep === true,
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      success: answer.error === undefined,
+      ...(answer.error ? { error: answer.error } : { data: answer.data ?? {} }),
+    };
+    await this.deliver?.(JSON.stringify(result)).catch(() => undefined);
+  }
+
+  private answer(call: NativeCall): Answer | undefined {
+    const o = call.options;
+    const text = (key: string) => (typeof o[key] === 'string' ? (o[key] as string) : '');
+    switch (`${call.pluginId}.${call.methodName}`) {
+      case 'App.addListener':
+      case 'Network.addListener':
+        return { keep: true };
+      case 'App.removeListener':
+      case 'Network.removeListener':
+        this.listeners.delete(text('callbackId'));
+        return undefined;
+      case 'App.removeAllListeners':
+        for (const [id, listener] of this.listeners) if (listener.pluginId === 'App') this.listeners.delete(id);
+        return {};
+      case 'App.exitApp':
+        return {};
+      case 'Device.getLanguageTag':
+        return { data: { value: this.options.languageTag ?? 'en-US' } };
+      case 'Device.getLanguageCode':
+        return { data: { value: (this.options.languageTag ?? 'en-US').split('-')[0] } };
+      case 'Haptics.vibrate':
+      case 'KeepAwake.keepAwake':
+      case 'KeepAwake.allowSleep':
+      case 'TextToSpeech.speak':
+      case 'TextToSpeech.stop':
+        return {};
+      case 'KeepAwake.isSupported':
+        return { data: { isSupported: true } };
+      case 'Network.getStatus':
+        return { data: { connected: true, connectionType: 'wifi' } };
+      case 'TextToSpeech.getSupportedLanguages':
+        return { data: { languages: ['en-US', 'fr-FR'] } };
+      case 'TextToSpeech.isLanguageSupported':
+        return { data: { supported: true } };
+      case 'Preferences.configure':
+        return {};
+      case 'Preferences.get':
+        return { data: { value: this.preferences.get(text('key')) ?? null } };
+      case 'Preferences.set':
+        this.preferences.set(text('key'), text('value'));
+        return {};
+      case 'Preferences.remove':
+        this.preferences.delete(text('key'));
+        return {};
+      case 'Preferences.keys':
+        return { data: { keys: [...this.preferences.keys()] } };
+      case 'SecureStorage.internalGetItem':
+        return { data: { data: this.keychain.get(text('prefixedKey')) ?? null } };
+      case 'SecureStorage.internalSetItem':
+        this.keychain.set(text('prefixedKey'), text('data'));
+        return {};
+      case 'SecureStorage.internalRemoveItem':
+        return { data: { success: this.keychain.delete(text('prefixedKey')) } };
+      case 'SecureStorage.setSynchronizeKeychain':
+        return {};
+      default:
+        this.unanswered.push(call);
+        return { error: { message: `${call.pluginId}.${call.methodName} is not answered by the stand-in for the Java side` } };
+    }
+  }
+}
+
+export interface NativeApp {
+  page: Page;
+  java: JavaSide;
+}
+
+/** A fresh context on the simulator with the app inside the Android shell. */
+export async function openNativeApp(
+  browser: Browser,
+  sim: TestSim,
+  options: JavaSideOptions & { viewport?: { width: number; height: number } } = {},
+): Promise<NativeApp> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: options.viewport ?? { width: 900, height: 420 },
+    serviceWorkers: 'block',
+  });
+  const java = new JavaSide(options);
+  await java.attach(context);
+  const page = await context.newPage();
+  await page.goto(`${sim.url}/`);
+  return { page, java };
+}
