@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser, startSimForTest, type TestSim } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, browserAndSimForFile } from './harness';
 import { openNativeApp, type JavaSide, type NativeApp } from './nativeShell';
 
-let browser: Browser;
-let sim: TestSim;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const fixture = browserAndSimForFile();
 
 const ACCEPTED = { disclaimerAccepted: true, forNumber: '12', selectedCs: 7 };
 const dashboard = (page: Page) => page.locator('.page-area');
@@ -23,7 +12,7 @@ const toasts = (page: Page) => page.locator('.q-notification');
 const warning = (page: Page) => page.getByText('Accidental exit prevented!');
 
 async function onDashboard(options: Parameters<typeof openNativeApp>[2] = {}): Promise<NativeApp> {
-  const app = await openNativeApp(browser, sim, { settings: ACCEPTED, ...options });
+  const app = await openNativeApp(fixture.browser, fixture.sim, { settings: ACCEPTED, ...options });
   await expect.poll(() => dashboard(app.page).count()).toBe(1);
   // The guard listens once App is mounted; the first back press must find it.
   await expect.poll(() => app.java.callsTo('App', 'addListener').length).toBeGreaterThan(0);
@@ -63,6 +52,18 @@ describe('the back button inside the Android shell', () => {
     await page.waitForTimeout(600);
     await java.pressBack();
     await expect.poll(() => warning(page).isVisible()).toBe(true);
+    expect(exits(java)).toBe(0);
+    await page.context().close();
+  });
+
+  it('on the disclaimer gate of a first start leaves the gate on screen', async () => {
+    const { page, java } = await openNativeApp(fixture.browser, fixture.sim);
+    const accept = page.getByRole('button', { name: 'Accept those terms' });
+    await expect.poll(() => accept.isVisible()).toBe(true);
+    await expect.poll(() => java.callsTo('App', 'addListener').length).toBeGreaterThan(0);
+    await java.pressBack();
+    await page.waitForTimeout(800);
+    expect(await accept.isVisible()).toBe(true);
     expect(exits(java)).toBe(0);
     await page.context().close();
   });

@@ -198,65 +198,76 @@ export class JavaSide {
   }
 
   private answer(call: NativeCall): Answer | undefined {
-    const o = call.options;
-    const text = (key: string) => (typeof o[key] === 'string' ? (o[key] as string) : '');
-    switch (`${call.pluginId}.${call.methodName}`) {
-      case 'App.addListener':
-      case 'Network.addListener':
-        return { keep: true };
-      case 'App.removeListener':
-      case 'Network.removeListener':
-        this.listeners.delete(text('callbackId'));
-        return undefined;
-      case 'App.removeAllListeners':
-        for (const [id, listener] of this.listeners) if (listener.pluginId === 'App') this.listeners.delete(id);
-        return {};
-      case 'App.exitApp':
-        return {};
-      case 'Device.getLanguageTag':
-        return { data: { value: this.options.languageTag ?? 'en-US' } };
-      case 'Device.getLanguageCode':
-        return { data: { value: (this.options.languageTag ?? 'en-US').split('-')[0] } };
-      case 'Haptics.vibrate':
-      case 'KeepAwake.keepAwake':
-      case 'KeepAwake.allowSleep':
-      case 'TextToSpeech.speak':
-      case 'TextToSpeech.stop':
-        return {};
-      case 'KeepAwake.isSupported':
-        return { data: { isSupported: true } };
-      case 'Network.getStatus':
-        return { data: { connected: true, connectionType: 'wifi' } };
-      case 'TextToSpeech.getSupportedLanguages':
-        return { data: { languages: ['en-US', 'fr-FR'] } };
-      case 'TextToSpeech.isLanguageSupported':
-        return { data: { supported: true } };
-      case 'Preferences.configure':
-        return {};
-      case 'Preferences.get':
-        return { data: { value: this.preferences.get(text('key')) ?? null } };
-      case 'Preferences.set':
-        this.preferences.set(text('key'), text('value'));
-        return {};
-      case 'Preferences.remove':
-        this.preferences.delete(text('key'));
-        return {};
-      case 'Preferences.keys':
-        return { data: { keys: [...this.preferences.keys()] } };
-      case 'SecureStorage.internalGetItem':
-        return { data: { data: this.keychain.get(text('prefixedKey')) ?? null } };
-      case 'SecureStorage.internalSetItem':
-        this.keychain.set(text('prefixedKey'), text('data'));
-        return {};
-      case 'SecureStorage.internalRemoveItem':
-        return { data: { success: this.keychain.delete(text('prefixedKey')) } };
-      case 'SecureStorage.setSynchronizeKeychain':
-        return {};
-      default:
-        this.unanswered.push(call);
-        return { error: { message: `${call.pluginId}.${call.methodName} is not answered by the stand-in for the Java side` } };
-    }
+    const answer = this.plugins[call.pluginId]?.[call.methodName];
+    if (answer) return answer(call.options);
+    this.unanswered.push(call);
+    return { error: { message: `${call.pluginId}.${call.methodName} is not answered by the stand-in for the Java side` } };
   }
+
+  private readonly listenerMethods: PluginAnswers = {
+    addListener: () => ({ keep: true }),
+    // Capacitor's Java side answers neither a removal nor a registration.
+    removeListener: (o) => {
+      this.listeners.delete(text(o, 'callbackId'));
+      return undefined;
+    },
+  };
+
+  // What each plugin's Java code answers, for the methods the app and its libraries call.
+  private readonly plugins: Record<string, PluginAnswers> = {
+    App: { ...this.listenerMethods, exitApp: resolved },
+    Device: {
+      getLanguageTag: () => ({ data: { value: this.options.languageTag ?? 'en-US' } }),
+      getLanguageCode: () => ({ data: { value: (this.options.languageTag ?? 'en-US').split('-')[0] } }),
+    },
+    Haptics: { vibrate: resolved },
+    KeepAwake: { keepAwake: resolved, allowSleep: resolved, isSupported: () => ({ data: { isSupported: true } }) },
+    Network: { ...this.listenerMethods, getStatus: () => ({ data: { connected: true, connectionType: 'wifi' } }) },
+    TextToSpeech: {
+      speak: resolved,
+      stop: resolved,
+      getSupportedLanguages: () => ({ data: { languages: ['en-US', 'fr-FR'] } }),
+      isLanguageSupported: () => ({ data: { supported: true } }),
+    },
+    Preferences: {
+      configure: resolved,
+      ...storeAnswers(this.preferences, { get: 'get', set: 'set', remove: 'remove' }, { key: 'key', value: 'value', result: 'value' }),
+      keys: () => ({ data: { keys: [...this.preferences.keys()] } }),
+    },
+    SecureStorage: {
+      setSynchronizeKeychain: resolved,
+      ...storeAnswers(
+        this.keychain,
+        { get: 'internalGetItem', set: 'internalSetItem', remove: 'internalRemoveItem' },
+        { key: 'prefixedKey', value: 'data', result: 'data' },
+      ),
+    },
+  };
+}
+
+type PluginAnswers = Record<string, (options: Record<string, unknown>) => Answer | undefined>;
+
+const resolved = (): Answer => ({});
+
+function text(options: Record<string, unknown>, key: string): string {
+  const value = options[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A plugin that keeps texts on the device under keys; the two plugins name their methods and fields apart. */
+function storeAnswers(
+  map: Map<string, string>,
+  methods: { get: string; set: string; remove: string },
+  fields: { key: string; value: string; result: string },
+): PluginAnswers {
+  return {
+    [methods.get]: (o) => ({ data: { [fields.result]: map.get(text(o, fields.key)) ?? null } }),
+    [methods.set]: (o) => {
+      map.set(text(o, fields.key), text(o, fields.value));
+      return {};
+    },
+    [methods.remove]: (o) => ({ data: { success: map.delete(text(o, fields.key)) } }),
+  };
 }
 
 export interface NativeApp {
