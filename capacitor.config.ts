@@ -1,16 +1,10 @@
-/**
- * Read by the Capacitor command line when the Android and iOS projects are added or synced
- * (see "Phones (Capacitor)" in README.md). The shape is Capacitor's CapacitorConfig; it is spelled
- * out here so the app does not depend on the command-line package.
- */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { allowMixedContent?: boolean };
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * Read by the Capacitor command line when the Android and iOS projects are synced (`npm run
+ * cap:sync`, see "Phones" in README.md). Orientation, permissions and the transport rules live in
+ * the native projects themselves.
+ */
 const config: CapacitorConfig = {
   appId: 'com.korval.zeltalivedisplay',
   appName: 'ZELTA LIVE DISPLAY',

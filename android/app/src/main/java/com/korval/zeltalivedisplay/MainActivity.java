@@ -1,0 +1,5 @@
+package com.korval.zeltalivedisplay;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
