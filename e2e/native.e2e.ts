@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, browserAndSimForFile } from './harness';
 import { openNativeApp, type JavaSide, type NativeApp } from './nativeShell';
@@ -11,8 +11,24 @@ const settingsDialog = (page: Page) => page.locator('.setting');
 const toasts = (page: Page) => page.locator('.q-notification');
 const warning = (page: Page) => page.getByText('Accidental exit prevented!');
 
+let opened: NativeApp | undefined;
+
+async function start(options: Parameters<typeof openNativeApp>[2] = {}): Promise<NativeApp> {
+  opened = await openNativeApp(fixture.browser, fixture.sim, options);
+  return opened;
+}
+
+// Every call the app made must have had the answer a phone gives; an unanswered one means the
+// journey ran a path no phone would.
+afterEach(async () => {
+  const app = opened;
+  opened = undefined;
+  await app?.page.context().close();
+  expect(app?.java.unanswered ?? []).toEqual([]);
+});
+
 async function onDashboard(options: Parameters<typeof openNativeApp>[2] = {}): Promise<NativeApp> {
-  const app = await openNativeApp(fixture.browser, fixture.sim, { settings: ACCEPTED, ...options });
+  const app = await start({ settings: ACCEPTED, ...options });
   await expect.poll(() => dashboard(app.page).count()).toBe(1);
   // The guard listens once App is mounted; the first back press must find it.
   await expect.poll(() => app.java.callsTo('App', 'addListener').length).toBeGreaterThan(0);
@@ -38,7 +54,6 @@ describe('the back button inside the Android shell', () => {
     expect(java.finishedBySystemBack).toBe(false);
     expect(await dashboard(page).count()).toBe(1);
     await page.screenshot({ path: artifactPath('native-back-toast.png') });
-    await page.context().close();
   });
 
   it('closes the settings dialog, swallows a second press within 500 ms, and warns on a later one', async () => {
@@ -53,11 +68,10 @@ describe('the back button inside the Android shell', () => {
     await java.pressBack();
     await expect.poll(() => warning(page).isVisible()).toBe(true);
     expect(exits(java)).toBe(0);
-    await page.context().close();
   });
 
   it('on the disclaimer gate of a first start leaves the gate on screen', async () => {
-    const { page, java } = await openNativeApp(fixture.browser, fixture.sim);
+    const { page, java } = await start();
     const accept = page.getByRole('button', { name: 'Accept those terms' });
     await expect.poll(() => accept.isVisible()).toBe(true);
     await expect.poll(() => java.callsTo('App', 'addListener').length).toBeGreaterThan(0);
@@ -65,7 +79,6 @@ describe('the back button inside the Android shell', () => {
     await page.waitForTimeout(800);
     expect(await accept.isVisible()).toBe(true);
     expect(exits(java)).toBe(0);
-    await page.context().close();
   });
 
   it('"Exit anyways" asks the App plugin to leave', async () => {
@@ -73,7 +86,6 @@ describe('the back button inside the Android shell', () => {
     await java.pressBack();
     await page.getByRole('button', { name: 'Exit anyways' }).click();
     await expect.poll(() => exits(java)).toBe(1);
-    await page.context().close();
   });
 });
 
@@ -85,8 +97,6 @@ describe('the plugins inside the Android shell', () => {
     // The browser says English; the catalogue follows the device.
     await java.pressBack();
     await expect.poll(() => page.getByText('Fermeture accidentelle empêchée !').isVisible()).toBe(true);
-    expect(java.unanswered).toEqual([]);
-    await page.context().close();
   });
 
   it('plays a chosen vibration pattern through Haptics', async () => {
@@ -102,7 +112,6 @@ describe('the plugins inside the Android shell', () => {
       { duration: 1000 },
       { duration: 1000 },
     ]);
-    await page.context().close();
   });
 
   it('keeps the API key in the secure storage plugin and never in Preferences', async () => {
@@ -117,6 +126,5 @@ describe('the plugins inside the Android shell', () => {
     expect(java.callsTo('Preferences', 'set').length).toBeGreaterThan(0);
     expect(JSON.stringify(java.callsTo('Preferences', 'set'))).not.toContain(key);
     expect([...java.preferences.values()].join('\n')).not.toContain(key);
-    await page.context().close();
   });
 });

@@ -227,6 +227,7 @@ export class JavaSide {
       speak: resolved,
       stop: resolved,
       getSupportedLanguages: () => ({ data: { languages: ['en-US', 'fr-FR'] } }),
+      getSupportedVoices: () => ({ data: { voices: [] } }),
       isLanguageSupported: () => ({ data: { supported: true } }),
     },
     Preferences: {
