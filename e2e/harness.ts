@@ -4,7 +4,6 @@
  */
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { SettingsState } from 'src/store/settings';
 import { startSimulator, type SimAdmin, type SimOptions } from '../sim/server';
@@ -152,33 +151,4 @@ export async function openApp(browser: Browser, sim: TestSim, options: OpenAppOp
 export function artifactPath(name: string): string {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   return join(ARTIFACTS_DIR, name);
-}
-
-export interface FileFixture {
-  readonly browser: Browser;
-  readonly sim: TestSim;
-}
-
-/** One Chromium and one simulator for the journeys of a file, closed after its last one. */
-export function browserAndSimForFile(options: SimForTestOptions = {}): FileFixture {
-  let browser: Browser | undefined;
-  let sim: TestSim | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    sim = await startSimForTest(options);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sim?.close();
-  });
-  return {
-    get browser() {
-      if (!browser) throw new Error('the browser starts before the first journey');
-      return browser;
-    },
-    get sim() {
-      if (!sim) throw new Error('the simulator starts before the first journey');
-      return sim;
-    },
-  };
 }

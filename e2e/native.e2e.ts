@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, browserAndSimForFile } from './harness';
+import { artifactPath } from './harness';
+import { browserAndSimForFile } from './fileFixture';
 import { openNativeApp, type JavaSide, type NativeApp } from './nativeShell';
 
 const fixture = browserAndSimForFile();

@@ -224,7 +224,9 @@ export class JavaSide {
     KeepAwake: { keepAwake: resolved, allowSleep: resolved, isSupported: () => ({ data: { isSupported: true } }) },
     Network: { ...this.listenerMethods, getStatus: () => ({ data: { connected: true, connectionType: 'wifi' } }) },
     TextToSpeech: {
+      ...this.listenerMethods,
       speak: resolved,
+      openInstall: resolved,
       stop: resolved,
       getSupportedLanguages: () => ({ data: { languages: ['en-US', 'fr-FR'] } }),
       getSupportedVoices: () => ({ data: { voices: [] } }),
