@@ -142,7 +142,7 @@ export class JavaSide {
   /** Set when the system's own back handling would have closed the activity. */
   finishedBySystemBack = false;
   private readonly listeners = new Map<string, NativeCall>();
-  private deliver: ((json: string) => Promise<void>) | undefined;
+  private page: Page | undefined;
 
   constructor(private readonly options: JavaSideOptions = {}) {
     if (options.settings) this.preferences.set(SETTINGS_STORAGE_KEY, JSON.stringify(options.settings));
@@ -155,9 +155,7 @@ export class JavaSide {
 
   async attach(context: BrowserContext): Promise<void> {
     await context.exposeBinding(BINDING, ({ page }, json: string) => {
-      this.deliver = async (reply) => {
-        await page.evaluate((text) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: text }), reply);
-      };
+      this.page = page;
       this.receive(JSON.parse(json) as NativeCall);
     });
     await context.addInitScript({ content: injectedScript(appPluginHeaders()) });
@@ -172,6 +170,8 @@ export class JavaSide {
       return;
     }
     for (const listener of listening) await this.reply(listener, { data: { canGoBack: false }, keep: true });
+    // The plugin then raises the Cordova-style document event as well.
+    await this.page?.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): boolean } }).Capacitor.triggerEvent('backbutton', 'document'));
   }
 
   private receive(call: NativeCall): void {
@@ -194,7 +194,10 @@ export class JavaSide {
       success: answer.error === undefined,
       ...(answer.error ? { error: answer.error } : { data: answer.data ?? {} }),
     };
-    await this.deliver?.(JSON.stringify(result)).catch(() => undefined);
+    // The reply proxy's message, as the WebView hands it to the bridge script.
+    await this.page
+      ?.evaluate((text) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: text }), JSON.stringify(result))
+      .catch(() => undefined);
   }
 
   private answer(call: NativeCall): Answer | undefined {
