@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { LiveDisplayApi, ldReqJson, type FetchAPI, type LdReq } from 'src/service/LiveDisplayApi';
+import { LiveDisplayApi, RequiredError, ldReqJson, type FetchAPI, type LdReq } from 'src/service/LiveDisplayApi';
 
 /**
  * Whatever the timing service (or a captive portal, or a proxy in between) sends back, each
@@ -97,13 +97,19 @@ describe('any request the app builds', () => {
 
   it('keeps any championship id inside its own path segment', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string({ unit: 'grapheme', maxLength: 30 }), fc.integer()), async (csId) => {
+      fc.asyncProperty(fc.oneof(fc.string({ unit: 'grapheme', maxLength: 30 }), fc.constantFrom('.', '..'), fc.integer()), async (csId) => {
         const urls: string[] = [];
         const fetch: FetchAPI = async (url) => {
           urls.push(url);
           return Response.json([]);
         };
-        await new LiveDisplayApi(fetch, 'https://timing.example/v1').listAliveSessionsForChampionship({ csId });
+        const api = new LiveDisplayApi(fetch, 'https://timing.example/v1');
+        if (csId === '.' || csId === '..') {
+          await expect(api.listAliveSessionsForChampionship({ csId })).rejects.toThrow(RequiredError);
+          expect(urls).toEqual([]);
+          return;
+        }
+        await api.listAliveSessionsForChampionship({ csId });
         const url = new URL(urls[0] ?? '');
         const prefix = '/v1/LiveDisplay/ListAliveSessionsForChampionship/';
         expect(url.origin).toBe('https://timing.example');

@@ -90,10 +90,15 @@ export const LiveDisplayApiFetchParamCreator = () => ({
     return { url: '/LiveDisplay/ListAliveSessions', options: requestOptions('GET', options) };
   },
   listAliveSessionsForChampionship(params: { csId?: string | number | null }, options: RequestInit = {}): FetchArgs {
-    const csId = required(params?.csId, 'csId', 'listAliveSessionsForChampionship');
-    // Encoded so that an id can never step out of its path segment.
+    const csId = String(required(params?.csId, 'csId', 'listAliveSessionsForChampionship'));
+    // Encoded so that an id can never step out of its path segment. "." and ".." survive any
+    // encoding as dot segments, which the URL parser folds away: the request would go to another
+    // path, so such an id is refused like a missing one.
+    if (csId === '.' || csId === '..') {
+      throw new RequiredError('csId', `Championship id ${csId} cannot be sent when calling listAliveSessionsForChampionship`);
+    }
     return {
-      url: `/LiveDisplay/ListAliveSessionsForChampionship/${encodeURIComponent(String(csId))}`,
+      url: `/LiveDisplay/ListAliveSessionsForChampionship/${encodeURIComponent(csId)}`,
       options: requestOptions('GET', options),
     };
   },
