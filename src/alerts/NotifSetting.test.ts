@@ -20,7 +20,7 @@ const checkbox = (row: number) => app.wrapper.findAllComponents(QCheckbox)[row]!
 const select = (row: number) => app.wrapper.findAllComponents(QSelect)[row]!;
 
 describe('notifications tab', () => {
-  it('lists the three alerts with the stored switches and patterns, and plays or stores nothing on opening', async () => {
+  it('lists the alerts with the stored switches and patterns, and plays or stores nothing on opening', async () => {
     app = await mountWithApp(NotifSetting, { settings: { vibrateRankUp: true, vibrationPatternMsg: 'mm-mm-mm' } });
     await nextTick();
     expect(app.wrapper.find('.q-item').text()).toContain('Vibration pattern');
@@ -28,9 +28,11 @@ describe('notifications tab', () => {
       expect.stringContaining('Vibrate when end of lap'),
       expect.stringContaining('Vibrate when gaining position'),
       expect.stringContaining('Vibrate when receiving race direction message'),
+      expect.stringContaining('Vibrate when live timing is lost'),
     ]);
-    expect([0, 1, 2].map((i) => checkbox(i).props('modelValue'))).toEqual([false, true, false]);
-    expect([0, 1, 2].map((i) => select(i).props('modelValue'))).toEqual(['dzzz-dzzz', 'da-da-dzzz', 'mm-mm-mm']);
+    // The lost alert is on for a record that predates it.
+    expect([0, 1, 2, 3].map((i) => checkbox(i).props('modelValue'))).toEqual([false, true, false, true]);
+    expect([0, 1, 2, 3].map((i) => select(i).props('modelValue'))).toEqual(['dzzz-dzzz', 'da-da-dzzz', 'mm-mm-mm', 'mm-mm-mm']);
     expect(app.platform.calls.vibrate).toEqual([]);
     expect(app.mutations).toEqual([]);
   });

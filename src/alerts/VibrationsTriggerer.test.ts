@@ -78,13 +78,27 @@ describe('vibrations on live timing events', () => {
     expect(app.platform.calls.vibrate).toEqual([]);
   });
 
-  it('treats the demo reset as a change like any other', async () => {
+  it('plays nothing as demo figures give way to real ones, and counts from the real ones on', async () => {
     app = await mountWithApp(VibrationsTriggerer, { settings: ALL_ON, demo: true });
     await app.store.dispatch(LD_OPS.clearData);
     await nextTick();
     expect([app.store.state.ld.pos, app.store.state.ld.totalLap]).toEqual([5, 25]);
 
     await merge({ pos: 2, total_lap: 10 });
+    expect(app.platform.calls.vibrate).toEqual([]);
+    await merge({ pos: 1, total_lap: 11 });
     expect(app.platform.calls.vibrate).toEqual([0, 500, 0, 1000]);
+  });
+
+  it('plays the lost pattern once when the network goes, and again only after live came back', async () => {
+    app = await mountWithApp(VibrationsTriggerer, { settings: { vibrationPatternFeedLost: 'da-dzzz-da' } });
+    const setOnline = async (online: boolean) => {
+      await app.store.dispatch(LD_OPS.setOnline, online);
+      await nextTick();
+    };
+    await setOnline(false);
+    await setOnline(true);
+    await setOnline(false);
+    expect(app.platform.calls.vibrate).toEqual([0, 500, 0, 500]);
   });
 });

@@ -1,8 +1,8 @@
 import type { SettingsState } from 'src/store/settings';
 import type { AlertKind } from './triggers';
 
-export type SwitchKey = 'vibrateEndOfTurn' | 'vibrateRankUp' | 'vibrateMsg';
-export type PatternKey = 'vibrationPatternEndOfTurn' | 'vibrationPatternRankUp' | 'vibrationPatternMsg';
+export type SwitchKey = 'vibrateEndOfTurn' | 'vibrateRankUp' | 'vibrateMsg' | 'vibrateFeedLost';
+export type PatternKey = 'vibrationPatternEndOfTurn' | 'vibrationPatternRankUp' | 'vibrationPatternMsg' | 'vibrationPatternFeedLost';
 
 export interface AlertSetting {
   kind: AlertKind;
@@ -12,11 +12,12 @@ export interface AlertSetting {
   patternKey: PatternKey;
 }
 
-/** The three alerts, in the order the notifications tab lists them. */
+/** The alerts, in the order the notifications tab lists them. */
 export const ALERT_SETTINGS: readonly AlertSetting[] = [
   { kind: 'endOfTurn', text: 'Vibrate when end of lap', switchKey: 'vibrateEndOfTurn', patternKey: 'vibrationPatternEndOfTurn' },
   { kind: 'rankUp', text: 'Vibrate when gaining position', switchKey: 'vibrateRankUp', patternKey: 'vibrationPatternRankUp' },
   { kind: 'msg', text: 'Vibrate when receiving race direction message', switchKey: 'vibrateMsg', patternKey: 'vibrationPatternMsg' },
+  { kind: 'feedLost', text: 'Vibrate when live timing is lost', switchKey: 'vibrateFeedLost', patternKey: 'vibrationPatternFeedLost' },
 ];
 
 /** The pattern to play for an alert, or undefined while the driver has it switched off. */

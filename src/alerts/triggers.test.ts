@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from 'src/service/records';
 import { defaultSettings, type SettingsState } from 'src/store/settings';
-import { alertsFor, isEndOfLap, isNewMessage, isRankUp, latestMessageId, type AlertWatch } from './triggers';
+import type { FeedHealth } from 'src/store/feedHealth';
+import { alertsFor, feedLostStep, isEndOfLap, isNewMessage, isRankUp, latestMessageId, type AlertWatch } from './triggers';
 import { patternFor } from './alertSettings';
 
 describe('when an alert is due', () => {
@@ -13,7 +14,6 @@ describe('when an alert is due', () => {
     [3, 0, false],
     [0, 3, false],
     [undefined, 3, false],
-    [2, 5, true], // a real position after the demo reset's 5
   ])('position %j after %j: rank up is %j', (pos, previous, expected) => {
     expect(isRankUp(pos, previous)).toBe(expected);
   });
@@ -24,7 +24,6 @@ describe('when an alert is due', () => {
     [11, 12, true],
     [1, undefined, false],
     [0, 4, false],
-    [10, 25, true], // a real count after the demo reset's 25
   ])('lap count %j after %j: end of lap is %j', (totalLap, previous, expected) => {
     expect(isEndOfLap(totalLap, previous)).toBe(expected);
   });
@@ -42,17 +41,43 @@ describe('when an alert is due', () => {
 });
 
 describe('one change of the live state', () => {
-  const at = (pos: number | undefined, totalLap: number, messageId: number | ''): AlertWatch => ({ pos, totalLap, messageId });
+  const at = (pos: number | undefined, totalLap: number, messageId: number | '', demo = false): AlertWatch => ({
+    pos,
+    totalLap,
+    messageId,
+    demo,
+  });
 
   it.each([
     ['nothing at start, whatever is on screen', at(3, 7, 57), undefined, []],
     ['all three, in the order position, lap, message', at(2, 8, 58), at(3, 7, 57), ['rankUp', 'endOfTurn', 'msg']],
     ['no message when the newest id stays the same', at(3, 8, 57), at(3, 7, 57), ['endOfTurn']],
     ['no message when the list empties', at(3, 7, ''), at(3, 7, 57), []],
-    ['the demo reset back to real data', at(2, 10, ''), at(5, 25, ''), ['rankUp', 'endOfTurn']],
+    ['no rank or lap from demo figures to real ones', at(2, 10, ''), at(5, 25, '', true), []],
+    ['no rank or lap from real figures to demo ones', at(5, 25, '', true), at(6, 10, ''), []],
+    ['a message is news even as the demo figures go', at(2, 10, 58), at(5, 25, 57, true), ['msg']],
     ['a lap but no rank when the position is unchanged', at(4, 2, ''), at(4, 1, ''), ['endOfTurn']],
   ] as const)('%s', (_name, next, previous, expected) => {
     expect(alertsFor(next, previous)).toEqual(expected);
+  });
+});
+
+describe('the lost alert', () => {
+  // Each run: the states the feed goes through, and whether each one plays.
+  it.each<[string, FeedHealth[], boolean[]]>([
+    ['plays on entering lost', ['live', 'late', 'lost'], [false, false, true]],
+    ['plays on going offline straight from live', ['live', 'offline'], [false, true]],
+    ['plays once for a loss that turns offline and back', ['live', 'lost', 'offline', 'lost'], [false, true, false, false]],
+    ['plays again only once live came back', ['live', 'lost', 'late', 'lost', 'live', 'lost'], [false, true, false, false, false, true]],
+    ['stays quiet for a feed already down when watching starts', ['offline', 'lost', 'live', 'offline'], [false, false, false, true]],
+  ])('%s', (_name, states, plays) => {
+    let announced: boolean | undefined;
+    const played = states.map((health) => {
+      const step = feedLostStep(health, announced);
+      announced = step.announced;
+      return step.play;
+    });
+    expect(played).toEqual(plays);
   });
 });
 
@@ -66,6 +91,8 @@ describe('the pattern an alert plays', () => {
     ['rankUp', { vibrateEndOfTurn: true, vibrateMsg: true }, undefined],
     ['endOfTurn', { vibrateRankUp: true, vibrateMsg: true }, undefined],
     ['msg', { vibrateRankUp: true, vibrateEndOfTurn: true }, undefined],
+    ['feedLost', {}, 'mm-mm-mm'],
+    ['feedLost', { vibrateFeedLost: false }, undefined],
   ] as const)('%s with %j plays %j', (kind, patch, expected) => {
     expect(patternFor(kind, settings(patch))).toBe(expected);
   });

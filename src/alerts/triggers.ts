@@ -1,4 +1,5 @@
 import type { MessageRecord } from 'src/service/records';
+import { isFeedDown, type FeedHealth } from 'src/store/feedHealth';
 
 /**
  * When an alert plays. Each rule gets the value after the change and the one before it; the
@@ -35,9 +36,11 @@ export interface AlertWatch {
   pos: number | undefined;
   totalLap: number | undefined;
   messageId: number | '';
+  /** The position and laps are made-up demo figures. */
+  demo: boolean;
 }
 
-export type AlertKind = 'rankUp' | 'endOfTurn' | 'msg';
+export type AlertKind = 'rankUp' | 'endOfTurn' | 'msg' | 'feedLost';
 
 /**
  * The alerts that one change of the live timing state raises, in the order they must start:
@@ -47,10 +50,29 @@ export type AlertKind = 'rankUp' | 'endOfTurn' | 'msg';
 export function alertsFor(next: AlertWatch, previous: AlertWatch | undefined): AlertKind[] {
   if (!previous) return [];
   const alerts: AlertKind[] = [];
-  if (!Object.is(next.pos, previous.pos) && isRankUp(next.pos, previous.pos)) alerts.push('rankUp');
-  if (!Object.is(next.totalLap, previous.totalLap) && isEndOfLap(next.totalLap, previous.totalLap)) {
+  // Going from a made-up position or lap count to the real one, or back, is no news.
+  const real = !next.demo && !previous.demo;
+  if (real && !Object.is(next.pos, previous.pos) && isRankUp(next.pos, previous.pos)) alerts.push('rankUp');
+  if (real && !Object.is(next.totalLap, previous.totalLap) && isEndOfLap(next.totalLap, previous.totalLap)) {
     alerts.push('endOfTurn');
   }
   if (!Object.is(next.messageId, previous.messageId) && isNewMessage(next.messageId)) alerts.push('msg');
   return alerts;
+}
+
+export interface FeedLostStep {
+  play: boolean;
+  /** The loss under way has had its alert. */
+  announced: boolean;
+}
+
+/**
+ * The lost alert plays once per loss: lost turning into offline, or back, is the same loss, and
+ * only a live feed ends it. A feed already down when watching starts has nothing new to say.
+ */
+export function feedLostStep(health: FeedHealth, announced: boolean | undefined): FeedLostStep {
+  if (announced === undefined) return { play: false, announced: isFeedDown(health) };
+  if (health === 'live') return { play: false, announced: false };
+  if (isFeedDown(health) && !announced) return { play: true, announced: true };
+  return { play: false, announced };
 }

@@ -15,8 +15,8 @@ export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean })
 }
 
 /**
- * What lives as long as the app: the keep-awake timer, the client id and the two clocks that the
- * session timer (to the second) and the pit-stand timer (to the millisecond) read. The returned
+ * What lives as long as the app: the keep-awake timer, the client id, the network status and the
+ * two clocks that the session timer (to the second) and the pit-stand timer (to the millisecond) read. The returned
  * function stops the timers; the app itself never calls it.
  */
 export function startAppServices(store: AppStore, platform: Platform): () => void {
@@ -24,6 +24,7 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
   // The id identifies this installation to the timing service: made once, never replaced.
   if (!store.state.settings.clientId) void store.dispatch(SETTINGS_OPS.initClientId);
   stops.push(startRefreshingTimeSinceStartup(20, (t) => void store.dispatch(LD_OPS.setTimeSinceStartup, t)));
+  stops.push(platform.watchNetwork((online) => void store.dispatch(LD_OPS.setOnline, online)));
 
   // A refresh on every frame keeps the page drawing 60 times a second, which is most of what the
   // dashboard costs on a phone; only the running pit time needs it, so it runs only meanwhile.

@@ -33,6 +33,12 @@ export interface Platform {
   keepAwake?: () => void;
   /** Vibrates for ms milliseconds; 0 stops a running vibration. Absent without a vibrator. */
   vibrate?: (ms: number) => void;
+  /**
+   * Follows the network status: the listener hears the current status at once, then every change
+   * (true: a connection exists, which says nothing yet of whether the timing service answers).
+   * Returns the function that stops listening.
+   */
+  watchNetwork(listener: (online: boolean) => void): () => void;
   /** The user's preferred locales, most preferred first, as the device writes them. */
   preferredLocales(): Promise<string[]>;
   readonly storage: KeyValueStorage;

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -53,6 +54,30 @@ export function createCapacitorPlatform(): Platform {
       // A stop request is therefore dropped rather than sent as a vibration of its own.
       if (!(ms > 0)) return;
       Haptics.vibrate({ duration: ms }).catch(report('vibrate'));
+    },
+    watchNetwork: (listener) => {
+      let stopped = false;
+      let handle: { remove: () => Promise<void> } | undefined;
+      // A change may overtake the first status query; the query must not overwrite it.
+      let heardChange = false;
+      Network.addListener('networkStatusChange', (status) => {
+        heardChange = true;
+        if (!stopped) listener(status.connected);
+      })
+        .then((h) => {
+          handle = h;
+          if (stopped) h.remove().catch(report('network listener removal'));
+        })
+        .catch(report('network listener'));
+      Network.getStatus()
+        .then((status) => {
+          if (!stopped && !heardChange) listener(status.connected);
+        })
+        .catch(report('network status'));
+      return () => {
+        stopped = true;
+        handle?.remove().catch(report('network listener removal'));
+      };
     },
     preferredLocales: async () => {
       try {

@@ -22,6 +22,8 @@ export interface FakePlatform extends Platform {
   emitBack(): Event;
   /** How many back-button listeners are registered. */
   backListenerCount(): number;
+  /** The network status that watchNetwork reports; setting it tells every listener. */
+  online: boolean;
 }
 
 export interface FakePlatformOverrides extends Partial<Omit<Platform, 'name'>> {
@@ -43,6 +45,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
   const secureStorageMap = overrides.secureStorageMap ?? new Map<string, string>();
   const calls: FakePlatformCalls = { vibrate: [], keepAwake: 0, exitApp: 0 };
   const back = createBackEvents();
+  const networkListeners = new Set<(online: boolean) => void>();
+  let online = true;
 
   const fake: FakePlatform = {
     name: overrides.name ?? 'web',
@@ -67,12 +71,24 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     vibrate: (ms) => {
       calls.vibrate.push(ms);
     },
+    get online() {
+      return online;
+    },
+    set online(value: boolean) {
+      online = value;
+      for (const listener of [...networkListeners]) listener(value);
+    },
+    watchNetwork: (listener) => {
+      networkListeners.add(listener);
+      listener(online);
+      return () => networkListeners.delete(listener);
+    },
     preferredLocales: () => Promise.resolve([...fake.locales]),
     storage: overrides.storage ?? createMemoryStorage(storageMap),
     secureStorage: overrides.secureStorage ?? createMemoryStorage(secureStorageMap),
   };
 
-  for (const key of ['isMobile', 'isNativeBridge', 'ready', 'onBackButton', 'exitApp', 'keepAwake', 'vibrate', 'preferredLocales'] as const) {
+  for (const key of ['isMobile', 'isNativeBridge', 'ready', 'onBackButton', 'exitApp', 'keepAwake', 'vibrate', 'watchNetwork', 'preferredLocales'] as const) {
     if (key in overrides) (fake as unknown as Record<string, unknown>)[key] = overrides[key];
   }
   return fake;

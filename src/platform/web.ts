@@ -61,6 +61,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       win.close();
       showClosedScreen(win);
     },
+    watchNetwork: (listener) => {
+      // Some embedded browsers leave onLine undefined: only a plain false means no network.
+      const report = (): void => listener(nav.onLine !== false);
+      win.addEventListener('online', report);
+      win.addEventListener('offline', report);
+      report();
+      return () => {
+        win.removeEventListener('online', report);
+        win.removeEventListener('offline', report);
+      };
+    },
     preferredLocales: () => Promise.resolve(nav.languages?.length ? [...nav.languages] : nav.language ? [nav.language] : []),
     storage,
     secureStorage,

@@ -97,7 +97,7 @@ function kinds(ld: LdState): Record<string, string> {
   return Object.fromEntries(Object.entries(ld).map(([k, v]) => [k, kind(v)]));
 }
 
-const MAY_BE_ABSENT = new Set(['currentSession', 'pos', 'posCat', 'sessionCfg', 'standTime']);
+const MAY_BE_ABSENT = new Set(['currentSession', 'pos', 'posCat', 'sessionCfg', 'standTime', 'lastAnswerTime']);
 
 const escaped: unknown[] = [];
 const onUnhandled = (reason: unknown) => escaped.push(reason);

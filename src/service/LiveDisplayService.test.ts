@@ -213,12 +213,23 @@ describe('session choice', () => {
     expect(timing.data().find((r) => r.body?.sessionId === 'session_9_3')?.body).toMatchObject({ lastDataId: 0, lastLap: 0 });
   });
 
-  it('with demo values asks for the demo session first, without a session id, then drops it', async () => {
-    const { store, timing, run } = await setUp({ demo: true });
+  it('with demo values asks for the demo session first, without a session id, then drops it and still picks at once', async () => {
+    const { store, timing, run } = await setUp({ demo: true, cs: 12 });
     run();
     await at(0);
     expect(Object.keys(timing.data()[0]?.body ?? {})).toEqual(['apiKey', 'dataIdForGapBehind', 'forNumber', 'lastDataId', 'lastLap', 'lastRaceInfoDataId', 'lastMsgDataId']);
-    expect([store.state.ld.currentSession, store.state.ld.canSelect]).toEqual([undefined, false]);
+    // Two alive sessions: the driver chooses, and dropping the demo session took nothing from that.
+    expect([store.state.ld.currentSession, store.state.ld.canSelect]).toEqual([undefined, true]);
+  });
+
+  it.each([false, true])('with demo values %s requests the only session within a session period and a data period', async (demo) => {
+    const { store, timing, run } = await setUp({ demo, cs: '' });
+    run();
+    await at(1000);
+    const known = Date.now() - T0;
+    await store.dispatch(SETTINGS_OPS.setSelectedCs, 7);
+    await at(known + 2500 + 1250);
+    expect(timing.data().some((r) => r.body?.sessionId === 'session_7_1')).toBe(true);
   });
 
   it('keeps the stored session list when the service sends no list', async () => {
@@ -228,6 +239,52 @@ describe('session choice', () => {
     timing.state.sessions = { sessions: [] };
     await at(2500);
     expect(store.state.ld.sessions).toHaveLength(2);
+  });
+});
+
+describe('the age of the figures', () => {
+  function answerStamps(store: AppStore): unknown[] {
+    const stamps: unknown[] = [];
+    store.subscribe((m) => {
+      if (m.type === LD_OPS.setLastAnswerTime) stamps.push(m.payload);
+    });
+    return stamps;
+  }
+
+  it.each<[string, Reply, boolean]>([
+    ['a served answer', { status: 'OK' }, true],
+    ['a refusal in JSON', { status: 'KO', message: 'Wrong key' }, true],
+    ['a JSON body that is no answer', [1, 2], true],
+    ['an HTTP error', () => new Response('{"status":"KO"}', { status: 400 }), false],
+    ['a body that is no JSON', () => new Response('<html>', { status: 200 }), false],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['a request abandoned after 3 s', (init: RequestInit) => hanging(init.signal), false],
+  ] as [string, Reply, boolean][])('is renewed by %s: %s', async (_name, reply, counts) => {
+    const { store, timing, run } = await setUp();
+    run();
+    await at(1250);
+    const stamps = answerStamps(store);
+    timing.state.data = reply;
+    await at(9000);
+    expect(timing.data().length).toBeGreaterThan(2);
+    expect(stamps.some((t) => typeof t === 'number')).toBe(counts);
+  });
+
+  it('starts with the first request, and stops counting while there is nothing to ask', async () => {
+    const { store, timing, run, service } = await setUp({ cs: 12 });
+    const stamps = answerStamps(store);
+    run();
+    await at(1250);
+    // Two sessions and no choice yet: nothing is asked, so nothing can be late.
+    expect(timing.data()).toHaveLength(0);
+    expect(store.state.ld.lastAnswerTime).toBeUndefined();
+    timing.state.data = (init: RequestInit) => hanging(init.signal);
+    await store.dispatch(LD_OPS.selectSession, { session_id: 'session_12_1' });
+    await at(2500);
+    expect(timing.data()).toHaveLength(1);
+    expect(stamps.filter((t) => typeof t === 'number')).toHaveLength(1);
+    service.stop();
+    expect(store.state.ld.lastAnswerTime).toBeUndefined();
   });
 });
 

@@ -14,6 +14,7 @@ import type { AppStore } from 'src/store/index';
 import { isObject, readText } from 'src/lib/json';
 import { LD_OPS } from 'src/store/ld';
 import { getAbortSignal, waitFor } from 'src/lib/async';
+import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
 
@@ -90,6 +91,8 @@ export class LiveDisplayService {
   }
 
   stop(): void {
+    // Nothing is asked any more, so nothing on screen can be waiting for an answer.
+    this.owner?.$store.commit(LD_OPS.setLastAnswerTime, undefined);
     this.owner = undefined;
   }
 
@@ -147,6 +150,7 @@ export class LiveDisplayService {
     const session = ld.currentSession;
     if (!session) {
       debugLog('data turn: no session to follow');
+      store.commit(LD_OPS.setLastAnswerTime, undefined);
       return;
     }
 
@@ -159,11 +163,16 @@ export class LiveDisplayService {
     const apiKey = readText(store.state.settings.apiKey) || LiveDisplayConfig.apiKeyMobile;
     // The request carries the driver's key: only what identifies it goes to the log.
     debugLog('data request: number', forNumber, 'session', session.session_id ?? '(none)', session.session_name ?? '', 'cursors', cursors);
+    // The age of the figures counts from the first request after a spell with nothing to ask.
+    if (ld.lastAnswerTime === undefined) store.commit(LD_OPS.setLastAnswerTime, getTimeSinceStartup());
     const sentAt = Date.now();
     const answer: unknown = await this.api.getData(
       { ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) },
       { signal: getAbortSignal(REQUEST_TIMEOUT_MS) },
     );
+    // Any body that parsed as JSON means the service is there and talking, a refusal included;
+    // an HTTP error, a time-out or a body that is not JSON never gets this far.
+    store.commit(LD_OPS.setLastAnswerTime, getTimeSinceStartup());
     if (!isObject(answer)) throw new TypeError('data answer is not a JSON object');
     store.commit(LD_OPS.setLatency, Math.max(0, Date.now() - sentAt));
     if (answer.status === 'OK') this.setCursors(advanceCursors(cursors, answer));
@@ -192,8 +201,12 @@ export class LiveDisplayService {
     const current = store.state.ld.currentSession;
     if (current && !belongsTo(current, prefix)) {
       debugLog('dropping session', current.session_id ?? '(none)', 'not in', prefix);
+      const couldSelect = store.state.ld.canSelect;
       await store.dispatch(LD_OPS.selectSession, undefined);
       this.beginNewSessionIn(store);
+      // The demo session was never the driver's choice: dropping it must not hold back the pick
+      // of the real one for the 20 s of the staleness rule.
+      if (current.session_id === undefined && couldSelect) await store.dispatch(LD_OPS.setCanSelect, true);
     }
     const kept = sessionsOf(list, prefix);
     const only = kept.length === 1 ? kept[0] : undefined;

@@ -76,6 +76,65 @@ describe('clearData', () => {
   });
 });
 
+describe('demo values', () => {
+  function demoStore() {
+    const store = ldStore(true, () => 0.5);
+    void store.dispatch(LD_OPS.clearData);
+    return store;
+  }
+  const FIGURES = ['gapPrev', 'lapTime', 'pos', 'posCat', 'totalLap', 'elapsedLap', 'remainingTime', 'raceFlag', 'displayTime'] as const;
+
+  it('all go with the first served answer, leaving what the service did not send at its empty value', () => {
+    const store = demoStore();
+    expect(store.state.ld.demoShown).toBe(true);
+    store.commit(LD_OPS.updateData, { status: 'OK', total_lap: 3 });
+    const { ld } = store.state;
+    const off = ldStore(false).state.ld;
+    expect(ld.demoShown).toBe(false);
+    expect(ld.totalLap).toBe(3);
+    for (const key of FIGURES.filter((k) => k !== 'totalLap')) expect(ld[key], key).toEqual(key === 'pos' || key === 'posCat' ? 0 : off[key]);
+    expect([...ld.sectorTimes, ...ld.sectorBests].every((t) => t === undefined)).toBe(true);
+  });
+
+  it('are not kept by the merge of a gap: a missing gap to the car ahead reads as unknown', () => {
+    const store = demoStore();
+    store.commit(LD_OPS.updateData, { status: 'OK', gap_prev: { unit: '', value: 0 } });
+    expect(store.state.ld.gapPrev).toEqual({ unit: '', value: 0 });
+  });
+
+  it('never come back with the sector reset of a new lap', () => {
+    const store = demoStore();
+    store.commit(LD_OPS.updateData, { status: 'OK', sector_id: 3, sector_time: 30_000, best_sector_time: 29_000 });
+    store.commit(LD_OPS.updateData, { status: 'OK', sector_id: 1, sector_time: 31_000 });
+    expect(store.state.ld.sectorTimes.filter((t) => t !== undefined)).toEqual([31_000]);
+    expect(store.state.ld.sectorBests.filter((t) => t !== undefined)).toEqual([29_000]);
+  });
+
+  it('stay through a refused answer, which is no data of the session, and come back at the next session', () => {
+    const store = demoStore();
+    store.commit(LD_OPS.updateData, { status: 'UNKNOWN_COMPETITOR', message: 'Unknown competitor' });
+    expect([store.state.ld.demoShown, store.state.ld.pos, store.state.ld.errorMessage]).toEqual([true, 5, 'Unknown competitor']);
+    store.commit(LD_OPS.updateData, { status: 'OK' });
+    void store.dispatch(LD_OPS.clearData);
+    expect([store.state.ld.demoShown, store.state.ld.pos]).toEqual([true, 5]);
+  });
+
+  it('go in one change, so a watcher never sees them mixed with real figures', async () => {
+    const store = demoStore();
+    const seen: unknown[] = [];
+    watch(() => [store.state.ld.demoShown, store.state.ld.pos, store.state.ld.totalLap], (v) => seen.push(v));
+    store.commit(LD_OPS.updateData, { status: 'OK', pos: 2, total_lap: 10 });
+    await nextTick();
+    expect(seen).toEqual([[false, 2, 10]]);
+  });
+
+  it('are never shown with the switch off', () => {
+    const store = ldStore(false);
+    void store.dispatch(LD_OPS.clearData);
+    expect(store.state.ld.demoShown).toBe(false);
+  });
+});
+
 describe('selection and clocks', () => {
   it('a selection disallows the next one and counts as fresh data for 5 s', () => {
     vi.useFakeTimers({ now: 1_000_000 });

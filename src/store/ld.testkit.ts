@@ -26,6 +26,7 @@ const MAY_BE_ABSENT: Partial<Record<keyof LdState, Kind>> = {
   posCat: 'number',
   sessionCfg: 'record',
   standTime: 'number',
+  lastAnswerTime: 'number',
 };
 
 export function expectWellTyped(ld: LdState): void {

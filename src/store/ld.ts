@@ -5,7 +5,8 @@ import { readAnswer } from 'src/store/ldInput';
 import { readChampionships, readSession, readSessions } from 'src/service/sessionRecords';
 import { readNumber } from 'src/lib/json';
 import { mergeAnswer } from 'src/store/ldMerge';
-import { clearedFields, initialLdState, makeInitialSectors, type LdState, type RandomSource } from 'src/store/ldState';
+import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource } from 'src/store/ldState';
+import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
 
 export type { LdState, SectorList } from 'src/store/ldState';
 export { initialLdState } from 'src/store/ldState';
@@ -20,6 +21,8 @@ const OPERATIONS = [
   'setLatency',
   'setTimeSinceStartup',
   'setTimeSinceStartupMs',
+  'setLastAnswerTime',
+  'setOnline',
 ] as const;
 
 export type LdOperation = (typeof OPERATIONS)[number];
@@ -28,7 +31,11 @@ export const LD_OPS = Object.freeze(
   Object.fromEntries(OPERATIONS.map((op) => [op, `ld/${op}`])) as { readonly [K in LdOperation]: `ld/${K}` },
 );
 
-export const LD_GETTERS = Object.freeze({ standRunningTime: 'ld/standRunningTime' } as const);
+export const LD_GETTERS = Object.freeze({
+  standRunningTime: 'ld/standRunningTime',
+  feedAge: 'ld/feedAge',
+  feedHealth: 'ld/feedHealth',
+} as const);
 
 // A selection counts as fresh data for this long, so the selector does not reopen before the
 // chosen session had a chance to answer.
@@ -49,7 +56,10 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
     updateData(state, answer: unknown) {
       const clean = readAnswer(answer);
       if (!clean) return;
-      mergeAnswer(state, clean, { now: getTimeSinceStartup(), wallNow: Date.now() }, initialSectors);
+      // The first served answer retires every made-up figure at once, in the same change as the
+      // real ones arrive, so no observer ever sees the two mixed.
+      if (clean.isOk && state.demoShown) Object.assign(state, withoutDemoValues(), { demoShown: false });
+      mergeAnswer(state, clean, { now: getTimeSinceStartup(), wallNow: Date.now() });
     },
     clearData(state) {
       Object.assign(state, clearedFields(demo, initialSectors, random));
@@ -82,6 +92,12 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
       const stamp = readNumber(value);
       if (stamp !== undefined) state.timeSinceStartupMs = stamp;
     },
+    setLastAnswerTime(state, value: unknown) {
+      state.lastAnswerTime = value === undefined ? undefined : (readNumber(value) ?? state.lastAnswerTime);
+    },
+    setOnline(state, value: unknown) {
+      if (typeof value === 'boolean') state.online = value;
+    },
   };
 
   const actions: ActionTree<LdState, RootState> = Object.fromEntries(
@@ -94,6 +110,12 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   const getters: GetterTree<LdState, RootState> = {
     // While the race is stopped the pit clock stands still with it.
     standRunningTime: (state) => (state.stoped ? state.stopTimeMs : state.timeSinceStartupMs) - state.pitEntryTime,
+    // Read against the refreshed clock, not the time base itself, so the age moves with the
+    // session clock and costs nothing of its own.
+    feedAge: (state): number =>
+      state.lastAnswerTime === undefined ? 0 : Math.max(0, state.timeSinceStartup - state.lastAnswerTime),
+    feedHealth: (state, getters): FeedHealth =>
+      feedHealthOf({ online: state.online, ageMs: getters.feedAge as number, stopped: state.stoped }),
   };
 
   return {

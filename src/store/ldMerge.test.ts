@@ -11,10 +11,10 @@ function state(fields: Partial<LdState> = {}): LdState {
   return { ...initialLdState(false, OFF_SECTORS), ...fields };
 }
 
-function merge(into: LdState, answer: Record<string, unknown>, clock = CLOCK, sectors = OFF_SECTORS): LdState {
+function merge(into: LdState, answer: Record<string, unknown>, clock = CLOCK): LdState {
   const clean = readAnswer({ status: 'OK', ...answer });
   if (!clean) throw new Error('fixture is no answer');
-  mergeAnswer(into, clean, clock, sectors);
+  mergeAnswer(into, clean, clock);
   return into;
 }
 
@@ -216,11 +216,10 @@ describe('sectors', () => {
     expect([s.currentSector, s.displayTimePrefix, s.displayTime]).toEqual([1, 'S1: ', 30_000]);
   });
 
-  it('starts a new lap at sector 1 from the initial sector array, keeping the bests', () => {
-    const demoSectors = makeInitialSectors(true, () => 0.5);
+  it('starts a new lap at sector 1 with the later sectors emptied, keeping the bests', () => {
     const s = state({ sectorTimes: [undefined, 1, 2, 3], sectorBests: [undefined, 10, 20, 30] });
-    merge(s, { sector_id: 1, sector_time: 41_000 }, CLOCK, demoSectors);
-    expect(s.sectorTimes).toEqual([demoSectors[0], 41_000, ...demoSectors.slice(2)]);
+    merge(s, { sector_id: 1, sector_time: 41_000 });
+    expect(s.sectorTimes).toEqual([undefined, 41_000]);
     expect(s.sectorBests).toEqual([undefined, undefined, 20, 30]);
   });
 

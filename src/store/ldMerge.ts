@@ -138,11 +138,12 @@ export function withEntry(list: SectorList, index: number, value: number | undef
   return copy;
 }
 
-export function mergeSector(state: LdState, answer: CleanAnswer, initialSectors: SectorList): void {
+export function mergeSector(state: LdState, answer: CleanAnswer): void {
   const sector = answer.sectorId;
   if (sector === undefined) return;
   state.currentSector = sector >= state.sectorCount ? 1 : sector + 1;
-  if (sector === 1 && !sameValue(state.sectorTimes, initialSectors)) state.sectorTimes = [...initialSectors];
+  // A new lap empties the later sectors; a time from the lap before would read as this lap's.
+  if (sector === 1 && state.sectorTimes.some((t) => t !== undefined)) state.sectorTimes = [];
   state.sectorTimes = withEntry(state.sectorTimes, sector, answer.sectorTime);
   state.sectorBests = withEntry(state.sectorBests, sector, answer.bestSectorTime);
   // The last sector ends the lap, and the lap time of that same crossing is what the driver wants.
@@ -165,7 +166,7 @@ export function mergeLapsAndPosition(state: LdState, answer: CleanAnswer): void 
   state.hasFinished = answer.isChecker;
 }
 
-export function mergeAnswer(state: LdState, answer: CleanAnswer, clock: MergeClock, initialSectors: SectorList): void {
+export function mergeAnswer(state: LdState, answer: CleanAnswer, clock: MergeClock): void {
   mergeStatus(state, answer);
   mergeMessages(state, answer);
   mergeConfig(state, answer);
@@ -174,7 +175,7 @@ export function mergeAnswer(state: LdState, answer: CleanAnswer, clock: MergeClo
   mergeGaps(state, answer);
   mergeBestLap(state, answer);
   mergeLapAndStand(state, answer, clock, sincePassing);
-  mergeSector(state, answer, initialSectors);
+  mergeSector(state, answer);
   mergeRunningSector(state);
   mergeLapsAndPosition(state, answer);
 }

@@ -50,6 +50,15 @@ export interface LdState {
   currentSector: number;
   displayTimeBest: number;
   displayTimePrefix: string;
+  /** The figures are made-up placeholders: no answer of the followed session was served yet. */
+  demoShown: boolean;
+  /**
+   * Time base stamp of the last data answer, or of the first request after a spell with nothing
+   * to ask; absent while nothing is being asked, when no figure can be late.
+   */
+  lastAnswerTime: number | undefined;
+  /** The platform's network status. */
+  online: boolean;
 }
 
 export type RandomSource = () => number;
@@ -119,6 +128,9 @@ export function initialLdState(demo: boolean, initialSectors: SectorList = makeI
     currentSector: 0,
     displayTimeBest: 0,
     displayTimePrefix: '',
+    demoShown: demo,
+    lastAnswerTime: undefined,
+    online: true,
   };
 }
 
@@ -157,5 +169,31 @@ export function clearedFields(demo: boolean, initialSectors: SectorList, random:
     displayTimeBest: 0,
     displayTimePrefix: '',
     currentSector: 0,
+    demoShown: demo,
   };
+}
+
+// The fields that clearing fills with made-up figures when demo values are on.
+const DEMO_FIELDS = [
+  'gapPrev',
+  'lapTime',
+  'pos',
+  'posCat',
+  'totalLap',
+  'sectorTimes',
+  'sectorBests',
+  'elapsedLap',
+  'remainingTime',
+  'raceFlag',
+  'displayTime',
+] as const satisfies readonly (keyof LdState)[];
+
+/**
+ * The demo fields as they stand without demo values. Applied before the first served answer of a
+ * session is merged, so that a field the service has not sent yet falls back to its block's
+ * fallback instead of keeping a made-up figure beside real ones.
+ */
+export function withoutDemoValues(): Partial<LdState> {
+  const cleared = clearedFields(false, makeInitialSectors(false));
+  return Object.fromEntries(DEMO_FIELDS.map((key) => [key, cleared[key]]));
 }

@@ -16,6 +16,8 @@ export interface SettingsState {
   vibrationPatternEndOfTurn: string;
   vibrationPatternRankUp: string;
   vibrationPatternMsg: string;
+  vibrateFeedLost: boolean;
+  vibrationPatternFeedLost: string;
   dezAdudadMode: boolean;
   posByCat: boolean;
 }
@@ -25,6 +27,8 @@ export interface SettingsState {
 export const DEFAULT_PATTERN_END_OF_TURN = 'dzzz-dzzz';
 export const DEFAULT_PATTERN_RANK_UP = 'da-da-dzzz';
 export const DEFAULT_PATTERN_MSG = 'dzzz-da';
+// Entry 3, the one no other alert starts with: a lost feed must not feel like a lap or a message.
+export const DEFAULT_PATTERN_FEED_LOST = 'mm-mm-mm';
 
 export function defaultSettings(): SettingsState {
   return {
@@ -39,6 +43,9 @@ export function defaultSettings(): SettingsState {
     vibrationPatternEndOfTurn: DEFAULT_PATTERN_END_OF_TURN,
     vibrationPatternRankUp: DEFAULT_PATTERN_RANK_UP,
     vibrationPatternMsg: DEFAULT_PATTERN_MSG,
+    // On from the start, unlike the others: nobody chooses to miss that the screen went stale.
+    vibrateFeedLost: true,
+    vibrationPatternFeedLost: DEFAULT_PATTERN_FEED_LOST,
     dezAdudadMode: false,
     posByCat: false,
   };
@@ -58,6 +65,8 @@ const OPERATIONS = [
   'setVibrationPatternEndOfTurn',
   'setVibrationPatternMsg',
   'setVibrationPatternRankUp',
+  'setVibrateFeedLost',
+  'setVibrationPatternFeedLost',
 ] as const;
 
 export type SettingsOperation = (typeof OPERATIONS)[number];
@@ -117,6 +126,12 @@ const mutations: MutationTree<SettingsState> = {
   setVibrationPatternRankUp(state, value: string) {
     state.vibrationPatternRankUp = value;
   },
+  setVibrateFeedLost(state, value: boolean) {
+    state.vibrateFeedLost = value;
+  },
+  setVibrationPatternFeedLost(state, value: string) {
+    state.vibrationPatternFeedLost = value;
+  },
 };
 
 const actions: ActionTree<SettingsState, RootState> = {
@@ -145,6 +160,8 @@ const actions: ActionTree<SettingsState, RootState> = {
         'setVibrationPatternEndOfTurn',
         'setVibrationPatternMsg',
         'setVibrationPatternRankUp',
+        'setVibrateFeedLost',
+        'setVibrationPatternFeedLost',
       ] as const
     ).map((op) => [op, ({ commit }: { commit: (type: string, payload: unknown) => void }, value: unknown) => commit(op, value)]),
   ),

@@ -25,6 +25,8 @@ const FIELD_CHECKS: { readonly [K in keyof SettingsState]: FieldCheck } = {
   vibrationPatternEndOfTurn: isText,
   vibrationPatternRankUp: isText,
   vibrationPatternMsg: isText,
+  vibrateFeedLost: isFlag,
+  vibrationPatternFeedLost: isText,
   dezAdudadMode: isFlag,
   posByCat: isFlag,
 };

@@ -4,6 +4,7 @@ import { storeKey, type AppStore } from 'src/store/index';
 import { LD_GETTERS, type LdState } from 'src/store/ld';
 import { SETTINGS_OPS, type SettingsState } from 'src/store/settings';
 import { MODAL_OPS, SETTINGS_DIALOG } from 'src/store/modal';
+import type { FeedHealth } from 'src/store/feedHealth';
 
 /** The one store, as provided to the app under storeKey. */
 export function useAppStore(): AppStore {
@@ -31,7 +32,20 @@ const SETTER: { readonly [K in keyof SettingsState]?: string } = {
   vibrationPatternEndOfTurn: SETTINGS_OPS.setVibrationPatternEndOfTurn,
   vibrationPatternMsg: SETTINGS_OPS.setVibrationPatternMsg,
   vibrationPatternRankUp: SETTINGS_OPS.setVibrationPatternRankUp,
+  vibrateFeedLost: SETTINGS_OPS.setVibrateFeedLost,
+  vibrationPatternFeedLost: SETTINGS_OPS.setVibrationPatternFeedLost,
 };
+
+export function useFeedHealth(): ComputedRef<FeedHealth> {
+  const store = useAppStore();
+  return computed(() => store.getters[LD_GETTERS.feedHealth] as FeedHealth);
+}
+
+/** Time since the last data answer, in ms, as of the last clock refresh. */
+export function useFeedAge(): ComputedRef<number> {
+  const store = useAppStore();
+  return computed(() => store.getters[LD_GETTERS.feedAge] as number);
+}
 
 /** A setting as a two-way binding: writing it dispatches the field's settings action. */
 export function useSetting<K extends keyof SettingsState>(key: K): WritableComputedRef<SettingsState[K]> {
