@@ -188,3 +188,19 @@ describe('device facts', () => {
     await expect(platform.ready()).resolves.toBeUndefined();
   });
 });
+
+describe('network status in the browser', () => {
+  it('reports the status at once, then each change, until the listener is removed', () => {
+    const win = new HappyWindow({ url: 'http://127.0.0.1/' }) as unknown as Window;
+    let online = false;
+    Object.defineProperty(win.navigator, 'onLine', { configurable: true, get: () => online });
+    const heard: boolean[] = [];
+    const stop = webPlatform(win).watchNetwork((value) => heard.push(value));
+    online = true;
+    win.dispatchEvent(new (win as unknown as typeof globalThis).Event('online'));
+    stop();
+    online = false;
+    win.dispatchEvent(new (win as unknown as typeof globalThis).Event('offline'));
+    expect(heard).toEqual([false, true]);
+  });
+});
