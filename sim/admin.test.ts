@@ -40,6 +40,13 @@ describe('faults, each for a given number of requests', () => {
     expect((await answer()).status).toBe('OK');
   });
 
+  it('ends every armed fault at once when cleared', async () => {
+    sim.admin.fault('drop', 1000);
+    await expect(post()).rejects.toThrow();
+    sim.admin.clearFaults();
+    expect((await answer()).status).toBe('OK');
+  });
+
   it('delays the answer by the given time', async () => {
     sim.admin.fault('delay', 1, { ms: 300 });
     const started = performance.now();

@@ -46,6 +46,8 @@ export interface SimAdmin {
   resumeClock(): void;
   advance(ms: number): void;
   fault(kind: FaultKind, count: number, opts?: FaultOptions): void;
+  /** Disarms every fault at once, so an outage can last a given time rather than a count of requests. */
+  clearFaults(): void;
   requests(): RequestLogEntry[];
   clearRequests(): void;
   info(): SimInfo;
@@ -119,6 +121,9 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog)
       } catch (e) {
         throw new AdminError(400, e instanceof Error ? e.message : String(e));
       }
+    },
+    clearFaults() {
+      faults.length = 0;
     },
     requests: () => log.list(),
     clearRequests: () => log.clear(),

@@ -39,6 +39,10 @@ const POSTS: Record<string, (admin: SimAdmin, body: Body) => unknown> = {
     });
     return {};
   },
+  '/admin/faults/clear': (a) => {
+    a.clearFaults();
+    return {};
+  },
   '/admin/requests/clear': (a) => {
     a.clearRequests();
     return {};
