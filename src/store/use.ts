@@ -41,10 +41,13 @@ export function useFeedHealth(): ComputedRef<FeedHealth> {
   return computed(() => store.getters[LD_GETTERS.feedHealth] as FeedHealth);
 }
 
-/** Time since the last data answer, in ms, as of the last clock refresh. */
-export function useFeedAge(): ComputedRef<number> {
+/**
+ * Whole seconds since the last data answer. The clock behind it is refreshed many times a second;
+ * this changes once a second, so a view that shows it redraws only then.
+ */
+export function useFeedAgeSeconds(): ComputedRef<number> {
   const store = useAppStore();
-  return computed(() => store.getters[LD_GETTERS.feedAge] as number);
+  return computed(() => Math.floor((store.getters[LD_GETTERS.feedAge] as number) / 1000));
 }
 
 /** A setting as a two-way binding: writing it dispatches the field's settings action. */

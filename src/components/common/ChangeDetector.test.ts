@@ -38,6 +38,20 @@ describe('ChangeDetector', () => {
     expect(changes(wrapper)).toEqual([]);
   });
 
+  it('announces neither a placeholder value nor the change away from it, then every change again', async () => {
+    const wrapper = mount(ChangeDetector, { props: { value: 1, quiet: true } });
+    await wrapper.setProps({ value: 2, quiet: false });
+    await vi.advanceTimersByTimeAsync(0);
+    // The placeholder going with the value unchanged is no change either.
+    await wrapper.setProps({ quiet: true });
+    await wrapper.setProps({ quiet: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes(wrapper)).toEqual([]);
+    await wrapper.setProps({ value: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes(wrapper)).toEqual([3]);
+  });
+
   it('drops a pending announcement when it leaves the screen', async () => {
     const wrapper = mount(ChangeDetector, { props: { value: 1 } });
     wrapper.unmount();

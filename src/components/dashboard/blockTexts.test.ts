@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusLines } from './status';
+import { statusLines, type FeedView } from './status';
 import { lapsView } from './laps';
 import { positionText } from './position';
 import { messageLines, timeOfDay } from './messages';
@@ -13,6 +13,24 @@ describe('status lines', () => {
     ['', '', 0, ['Please select your competitor number']],
   ])('number %j and championship %j read %j', (forNumber, cs, latency, texts) => {
     expect(statusLines(forNumber, cs, latency).map((line) => line.text)).toEqual(texts);
+  });
+});
+
+describe('status lines while the figures are not live', () => {
+  it.each<[string, FeedView, string]>([
+    ['live', { health: 'live', ageS: 0, demo: false }, 'Latency: 183ms'],
+    ['demo figures', { health: 'live', ageS: 0, demo: true }, 'No live data yet'],
+    ['late', { health: 'late', ageS: 7, demo: false }, 'No data 7 s'],
+    ['lost, demo figures or not', { health: 'lost', ageS: 23, demo: true }, 'No data 23 s'],
+    ['offline', { health: 'offline', ageS: 2, demo: false }, 'No network'],
+  ])('%s: %s', (_name, feed, second) => {
+    const lines = statusLines('12', 7, 183, feed);
+    expect(lines.map((l) => l.text)).toEqual(['#12 (7)', second]);
+    expect(lines[1]?.warns === true).toBe(feed.health !== 'live' || feed.demo);
+  });
+
+  it('still asks for what is missing first', () => {
+    expect(statusLines('', 7, 0, { health: 'offline', ageS: 0, demo: false }).map((l) => l.text)).toEqual(['Please select your competitor number']);
   });
 });
 

@@ -88,6 +88,26 @@ describe('gap blocks', () => {
   });
 });
 
+describe('demo figures giving way to real ones', () => {
+  it.each([
+    ['the gap to the car ahead', BlockGapPrev, '.gap-block', { unit: 'time', value: 2345 }],
+    ['the flag', BlockFlag, '.flag-block', undefined],
+  ] as const)('%s changes without a blink, and blinks at the next real change', async (_name, component, selector, realGap) => {
+    const m = await mountBlock(component, {}, { demoShown: true, raceFlag: 'GREEN FLAG' });
+    await vi.advanceTimersByTimeAsync(500);
+    // As the first served answer does it: in one change, the demo flag off with the real figures.
+    m.setLd(realGap ? { demoShown: false, gapPrev: { ...realGap } } : { demoShown: false, raceFlag: 'YELLOW FLAG' });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(5);
+    const el = m.wrapper.find(selector);
+    expect(el.classes()).not.toContain('do-blink');
+    m.setLd(realGap ? { gapPrev: { unit: 'time', value: 1234 } } : { raceFlag: 'RED FLAG' });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(el.classes()).toContain('do-blink');
+  });
+});
+
 describe('BlockMsgs', () => {
   it('shows race control text as text, the newest marked latest', async () => {
     const m = await mountBlock(BlockMsgs);
