@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { follows, trackTraffic, waitUntil, type Traffic } from './traffic';
+import { patternStarts, recordVibrations } from './vibrations';
+
+/**
+ * What the driver sees when the figures are not live: demo figures before the first answer, and
+ * a feed that goes quiet, is lost or has no network. Timings are judged against the last answer
+ * the page really had, since that is where the app counts from.
+ */
+
+const DATA_PERIOD = { running: 1250, stopped: 6250 };
+// Timers in a busy browser fire late, never early; the screen is read four times a second.
+const SLACK_MS = 1000;
+const POLL = { interval: 100 };
+
+let browser: Browser;
+let sim: TestSim;
+let sessionId: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  sim = await startSimForTest({ seed: 5 });
+  sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+const status = (page: AppPage) => page.locator('.block-settings').innerText();
+const band = (page: AppPage) => page.locator('.feed-band');
+const bandText = async (page: AppPage) => ((await band(page).count()) > 0 ? band(page).innerText() : '');
+
+/** The dashboard following the session, its feed live; the flag set first decides the data period. */
+async function followSession(flag: string, dezAdudadMode = false): Promise<{ page: AppPage; traffic: Traffic }> {
+  sim.admin.setFlag(flag, sessionId);
+  const page = await openApp(browser, sim, { accepted: true, viewport: { width: 915, height: 412 }, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
+  await recordVibrations(page);
+  const traffic = trackTraffic(page);
+  await waitUntil('a served answer of the session', () => traffic.of('GetData').some((e) => follows(e, sessionId) && traffic.served(e)), 20_000);
+  if (!dezAdudadMode) await expect.poll(() => status(page), { timeout: 10_000, ...POLL }).toMatch(/Latency: \d+ms/);
+  return { page, traffic };
+}
+
+/** When the last served data answer came back, in the test's clock. */
+function lastServed(traffic: Traffic): number {
+  const served = traffic.of('GetData').filter((e) => traffic.served(e));
+  return served.at(-1)?.answered ?? Date.now();
+}
+
+async function firstTime(page: AppPage, what: string, check: () => Promise<boolean>, timeout: number): Promise<number> {
+  await expect.poll(check, { timeout, ...POLL, message: what }).toBe(true);
+  return Date.now();
+}
+
+interface Outage {
+  name: string;
+  flag: string;
+  lateMs: number;
+  lostMs: number;
+  period: number;
+}
+
+const OUTAGES: Outage[] = [
+  { name: 'race running', flag: 'GREEN FLAG', lateMs: 5000, lostMs: 15_000, period: DATA_PERIOD.running },
+  { name: 'race stopped', flag: 'RED FLAG', lateMs: 10_000, lostMs: 20_000, period: DATA_PERIOD.stopped },
+];
+
+describe('feed health on the dashboard', () => {
+  it.each(OUTAGES)(
+    'with the $name, dropped connections show the age when late, the band and one vibration when lost, all gone at the next answer',
+    async ({ name, flag, lateMs, lostMs, period }) => {
+      const { page, traffic } = await followSession(flag);
+      sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
+      // Requests already on their way may still be served.
+      await page.waitForTimeout(period + 500);
+      const since = lastServed(traffic);
+
+      const late = await firstTime(page, 'the age in the status block', async () => /No data \d+ s/.test(await status(page)), lateMs + 5000);
+      expect(late - since).toBeGreaterThanOrEqual(lateMs - SLACK_MS);
+      expect(late - since).toBeLessThanOrEqual(lateMs + SLACK_MS);
+      expect(await bandText(page)).toBe('');
+      await page.screenshot({ path: artifactPath(`glance-late-${name.replace(' ', '-')}.png`) });
+
+      const lost = await firstTime(page, 'the lost band', async () => (await bandText(page)).startsWith('LIVE TIMING LOST'), lostMs);
+      expect(lost - since).toBeGreaterThanOrEqual(lostMs - SLACK_MS);
+      expect(lost - since).toBeLessThanOrEqual(lostMs + SLACK_MS);
+      await expect.poll(() => patternStarts(page), { timeout: 2000, ...POLL }).toEqual([1000]);
+      await page.waitForTimeout(2500);
+      expect(await bandText(page)).toMatch(/^LIVE TIMING LOST \d+’\d\d$/);
+      await page.screenshot({ path: artifactPath(`glance-lost-${name.replace(' ', '-')}.png`) });
+
+      sim.admin.clearFaults();
+      const cleared = Date.now();
+      const back = await firstTime(page, 'live again', async () => (await bandText(page)) === '' && /Latency/.test(await status(page)), period + 5000);
+      expect(back - cleared).toBeLessThanOrEqual(period + SLACK_MS);
+      // Played once for the whole loss.
+      expect(await patternStarts(page)).toEqual([1000]);
+      await page.context().close();
+    },
+    90_000,
+  );
+
+  it.each([false, true])('with no network (the DezAdudad layout: %s), says so in a band, and is live again when it comes back', async (dezAdudadMode) => {
+    const { page } = await followSession('GREEN FLAG', dezAdudadMode);
+    await page.context().setOffline(true);
+    await expect.poll(() => bandText(page), { timeout: 3000, ...POLL }).toMatch(/^NO NETWORK \d+’\d\d$/);
+    if (!dezAdudadMode) expect(await status(page)).toContain('No network');
+    await expect.poll(() => patternStarts(page), { timeout: 2000, ...POLL }).toEqual([1000]);
+    await page.screenshot({ path: artifactPath(`glance-offline${dezAdudadMode ? '-dezadudad' : ''}.png`) });
+    await page.context().setOffline(false);
+    await expect.poll(() => bandText(page), { timeout: DATA_PERIOD.running + 3000, ...POLL }).toBe('');
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('demo figures', () => {
+  it('show a DEMO mark until the first answer, and the session is asked for within 3 s of closing the settings', async () => {
+    sim.admin.setFlag('GREEN FLAG', sessionId);
+    const page = await openApp(browser, sim, { viewport: { width: 915, height: 412 } });
+    await page.getByRole('button', { name: 'Accept those terms' }).click();
+    const dashboard = page.locator('.page-area');
+    await expect.poll(() => dashboard.count()).toBe(1);
+    await expect.poll(() => page.locator('.disclaimer').count()).toBe(0);
+    await expect.poll(() => page.locator('.demo-mark').count()).toBe(1);
+    expect(await status(page)).toContain('Please select your competitor number');
+
+    const box = await dashboard.boundingBox();
+    if (!box) throw new Error('no dashboard on screen');
+    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.6);
+    const settings = page.locator('.setting');
+    await page.getByLabel('Your competitor number').fill('12');
+    const option = page.locator('.q-menu .q-item', { hasText: 'Spring Kart Cup' });
+    await expect
+      .poll(
+        async () => {
+          if ((await option.count()) === 0) await settings.locator('.q-select').click();
+          return option.count();
+        },
+        { timeout: 20_000, interval: 1000 },
+      )
+      .toBe(1);
+    await option.click();
+    // Answers held back a while, so the demo state can be seen and photographed.
+    sim.admin.fault('delay', 2, { ms: 1500, paths: ['/LiveDisplay/GetData'] });
+    const traffic = trackTraffic(page);
+    await settings.getByRole('button', { name: 'Close' }).click();
+    const closed = Date.now();
+    await page.waitForTimeout(300);
+    expect(await status(page)).toContain('No live data yet');
+    await page.screenshot({ path: artifactPath('glance-demo.png') });
+
+    await waitUntil('a data request for the session', () => traffic.of('GetData').some((e) => follows(e, sessionId)), 10_000);
+    const asked = traffic.of('GetData').find((e) => follows(e, sessionId))?.start ?? Infinity;
+    expect(asked - closed).toBeLessThanOrEqual(3000);
+
+    await expect.poll(() => page.locator('.demo-mark').count(), { timeout: 10_000, ...POLL }).toBe(0);
+    // None of the demo figures is left: the gap to the car ahead and the laps are the session's own.
+    const text = await dashboard.innerText();
+    expect(text).not.toContain('+12.301');
+    expect(text).not.toContain('of 26');
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('portrait in a browser', () => {
+  it.each([
+    { width: 412, height: 915 },
+    { width: 500, height: 800 },
+  ])('asks to turn the phone sideways at $width x $height instead of drawing a thin strip', async (viewport) => {
+    const page = await openApp(browser, sim, { accepted: true, viewport, settings: { selectedCs: 7, forNumber: '12' } });
+    await expect.poll(() => page.getByText('Turn the phone sideways').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('.block-table').isVisible()).toBe(false);
+    await page.screenshot({ path: artifactPath(`glance-portrait-${viewport.width}x${viewport.height}.png`) });
+    await page.setViewportSize({ width: viewport.height, height: viewport.width });
+    await expect.poll(() => page.locator('.block-table').isVisible()).toBe(true);
+    expect(await page.getByText('Turn the phone sideways').isVisible()).toBe(false);
+    await page.context().close();
+  }, 30_000);
+});
