@@ -57,6 +57,9 @@ beforeAll(async () => {
           return a.race_info ? { ...a, race_info: { ...a.race_info, race_name: HOSTILE.raceName } } : a;
         }),
   );
+  // From the first request on through the rewrites: with two sessions listed from the start the
+  // selector opens at once, instead of the only real session being taken before the routes were up.
+  await page.reload();
 }, 60_000);
 
 afterAll(async () => {
