@@ -243,12 +243,12 @@ describe('session choice', () => {
 });
 
 describe('the age of the figures', () => {
-  function answerStamps(store: AppStore): unknown[] {
-    const stamps: unknown[] = [];
+  function answersNoted(store: AppStore): () => number {
+    let count = 0;
     store.subscribe((m) => {
-      if (m.type === LD_OPS.setLastAnswerTime) stamps.push(m.payload);
+      if (m.type === LD_OPS.noteDataAnswer) count += 1;
     });
-    return stamps;
+    return () => count;
   }
 
   it.each<[string, Reply, boolean]>([
@@ -263,16 +263,16 @@ describe('the age of the figures', () => {
     const { store, timing, run } = await setUp();
     run();
     await at(1250);
-    const stamps = answerStamps(store);
+    const answers = answersNoted(store);
     timing.state.data = reply;
     await at(9000);
     expect(timing.data().length).toBeGreaterThan(2);
-    expect(stamps.some((t) => typeof t === 'number')).toBe(counts);
+    expect(answers() > 0).toBe(counts);
   });
 
   it('starts with the first request, and stops counting while there is nothing to ask', async () => {
     const { store, timing, run, service } = await setUp({ cs: 12 });
-    const stamps = answerStamps(store);
+    const answers = answersNoted(store);
     run();
     await at(1250);
     // Two sessions and no choice yet: nothing is asked, so nothing can be late.
@@ -282,7 +282,7 @@ describe('the age of the figures', () => {
     await store.dispatch(LD_OPS.selectSession, { session_id: 'session_12_1' });
     await at(2500);
     expect(timing.data()).toHaveLength(1);
-    expect(stamps.filter((t) => typeof t === 'number')).toHaveLength(1);
+    expect([answers(), typeof store.state.ld.lastAnswerTime]).toEqual([0, 'number']);
     service.stop();
     expect(store.state.ld.lastAnswerTime).toBeUndefined();
   });

@@ -14,7 +14,6 @@ import type { AppStore } from 'src/store/index';
 import { isObject, readText } from 'src/lib/json';
 import { LD_OPS } from 'src/store/ld';
 import { getAbortSignal, waitFor } from 'src/lib/async';
-import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
 
@@ -92,7 +91,7 @@ export class LiveDisplayService {
 
   stop(): void {
     // Nothing is asked any more, so nothing on screen can be waiting for an answer.
-    this.owner?.$store.commit(LD_OPS.setLastAnswerTime, undefined);
+    this.owner?.$store.commit(LD_OPS.noteDataIdle);
     this.owner = undefined;
   }
 
@@ -150,7 +149,7 @@ export class LiveDisplayService {
     const session = ld.currentSession;
     if (!session) {
       debugLog('data turn: no session to follow');
-      store.commit(LD_OPS.setLastAnswerTime, undefined);
+      store.commit(LD_OPS.noteDataIdle);
       return;
     }
 
@@ -163,8 +162,7 @@ export class LiveDisplayService {
     const apiKey = readText(store.state.settings.apiKey) || LiveDisplayConfig.apiKeyMobile;
     // The request carries the driver's key: only what identifies it goes to the log.
     debugLog('data request: number', forNumber, 'session', session.session_id ?? '(none)', session.session_name ?? '', 'cursors', cursors);
-    // The age of the figures counts from the first request after a spell with nothing to ask.
-    if (ld.lastAnswerTime === undefined) store.commit(LD_OPS.setLastAnswerTime, getTimeSinceStartup());
+    store.commit(LD_OPS.noteDataRequest);
     const sentAt = Date.now();
     const answer: unknown = await this.api.getData(
       { ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) },
@@ -172,7 +170,7 @@ export class LiveDisplayService {
     );
     // Any body that parsed as JSON means the service is there and talking, a refusal included;
     // an HTTP error, a time-out or a body that is not JSON never gets this far.
-    store.commit(LD_OPS.setLastAnswerTime, getTimeSinceStartup());
+    store.commit(LD_OPS.noteDataAnswer);
     if (!isObject(answer)) throw new TypeError('data answer is not a JSON object');
     store.commit(LD_OPS.setLatency, Math.max(0, Date.now() - sentAt));
     if (answer.status === 'OK') this.setCursors(advanceCursors(cursors, answer));

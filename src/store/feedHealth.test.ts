@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
 import { createLdModule, LD_GETTERS, LD_OPS, type LdState } from 'src/store/ld';
 import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
+import { getTimeSinceStartup } from 'src/store/TimeBase';
 
 describe('feed health', () => {
   it.each<[number, boolean, FeedHealth]>([
@@ -35,18 +36,31 @@ describe('feed health in the store', () => {
 
   it('counts from the last answer on the refreshed clock and is live again at the next answer', () => {
     const { s, health, age } = store();
-    s.commit(LD_OPS.setLastAnswerTime, 1000);
+    s.state.ld.lastAnswerTime = 1000;
     s.commit(LD_OPS.setTimeSinceStartup, 17_000);
     expect([health(), age()]).toEqual(['lost', 16_000]);
-    s.commit(LD_OPS.setLastAnswerTime, 17_000);
+    s.commit(LD_OPS.noteDataAnswer);
+    s.commit(LD_OPS.setTimeSinceStartup, getTimeSinceStartup());
     expect(health()).toBe('live');
+  });
+
+  it('counts from the first request only while nothing was asked before, and not at all while idle', () => {
+    const { s } = store();
+    s.commit(LD_OPS.noteDataRequest);
+    const asked = s.state.ld.lastAnswerTime;
+    expect(asked).toBeTypeOf('number');
+    s.state.ld.lastAnswerTime = -5;
+    s.commit(LD_OPS.noteDataRequest);
+    expect(s.state.ld.lastAnswerTime).toBe(-5);
+    s.commit(LD_OPS.noteDataIdle);
+    expect(s.state.ld.lastAnswerTime).toBeUndefined();
   });
 
   it('is never late while nothing is asked, and never reads a clock a little behind as negative', () => {
     const { s, health, age } = store();
     s.commit(LD_OPS.setTimeSinceStartup, 60_000);
     expect([health(), age()]).toEqual(['live', 0]);
-    s.commit(LD_OPS.setLastAnswerTime, 60_010);
+    s.state.ld.lastAnswerTime = 60_010;
     expect(age()).toBe(0);
   });
 

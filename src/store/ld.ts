@@ -21,7 +21,9 @@ const OPERATIONS = [
   'setLatency',
   'setTimeSinceStartup',
   'setTimeSinceStartupMs',
-  'setLastAnswerTime',
+  'noteDataRequest',
+  'noteDataAnswer',
+  'noteDataIdle',
   'setOnline',
 ] as const;
 
@@ -92,8 +94,16 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
       const stamp = readNumber(value);
       if (stamp !== undefined) state.timeSinceStartupMs = stamp;
     },
-    setLastAnswerTime(state, value: unknown) {
-      state.lastAnswerTime = value === undefined ? undefined : (readNumber(value) ?? state.lastAnswerTime);
+    // The age of the figures counts from the first request after a spell with nothing to ask,
+    // then from each answer; while nothing is asked, nothing on screen can be late.
+    noteDataRequest(state) {
+      state.lastAnswerTime ??= getTimeSinceStartup();
+    },
+    noteDataAnswer(state) {
+      state.lastAnswerTime = getTimeSinceStartup();
+    },
+    noteDataIdle(state) {
+      state.lastAnswerTime = undefined;
     },
     setOnline(state, value: unknown) {
       if (typeof value === 'boolean') state.online = value;
