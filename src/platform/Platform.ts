@@ -39,6 +39,16 @@ export interface Platform {
    * Returns the function that stops listening.
    */
   watchNetwork(listener: (online: boolean) => void): () => void;
+  /**
+   * Says the text aloud in the language (a tag such as "fr-FR") at the rate (1 is the voice's
+   * usual pace). Resolves once it has been said, cut short or given up on; it never rejects.
+   * Absent on a device that cannot speak.
+   */
+  speak?: (text: string, lang: string, rate?: number) => Promise<void>;
+  /** Silences what is being said; nothing happens when nothing is. */
+  stopSpeaking?: () => void;
+  /** Whether the device has a voice to speak with; false rather than a failure when unsure. */
+  hasVoice?: (lang: string) => Promise<boolean>;
   /** The user's preferred locales, most preferred first, as the device writes them. */
   preferredLocales(): Promise<string[]>;
   readonly storage: KeyValueStorage;

@@ -5,6 +5,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { KeyValueStorage, Platform } from 'src/platform/Platform';
 import { createBackEvents } from 'src/platform/backEvents';
 import { whenDocumentReady } from 'src/platform/documentReady';
@@ -78,6 +79,27 @@ export function createCapacitorPlatform(): Platform {
         stopped = true;
         handle?.remove().catch(report('network listener removal'));
       };
+    },
+    speak: async (text, lang, rate = 1) => {
+      try {
+        // The app keeps its own queue and sends one call at a time; a flush keeps the engine from
+        // holding on to anything older.
+        await TextToSpeech.speak({ text, lang, rate, queueStrategy: QueueStrategy.Flush });
+      } catch (error) {
+        report('speak')(error);
+      }
+    },
+    stopSpeaking: () => {
+      TextToSpeech.stop().catch(report('stop speaking'));
+    },
+    hasVoice: async (lang) => {
+      try {
+        if ((await TextToSpeech.isLanguageSupported({ lang })).supported) return true;
+        return (await TextToSpeech.getSupportedVoices()).voices.length > 0;
+      } catch (error) {
+        report('voice list')(error);
+        return false;
+      }
     },
     preferredLocales: async () => {
       try {

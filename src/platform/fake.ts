@@ -4,6 +4,9 @@ import { createBackEvents } from 'src/platform/backEvents';
 
 export interface FakePlatformCalls {
   vibrate: number[];
+  /** Every call handed to speak, as text, language and rate, in order. */
+  speak: Array<{ text: string; lang: string; rate: number }>;
+  stopSpeaking: number;
   keepAwake: number;
   exitApp: number;
 }
@@ -31,6 +34,8 @@ export interface FakePlatformOverrides extends Partial<Omit<Platform, 'name'>> {
   locales?: string[];
   mobile?: boolean;
   nativeBridge?: boolean;
+  /** Whether hasVoice answers true (default) or false. */
+  voice?: boolean;
   storageMap?: Map<string, string>;
   secureStorageMap?: Map<string, string>;
 }
@@ -43,7 +48,7 @@ export interface FakePlatformOverrides extends Partial<Omit<Platform, 'name'>> {
 export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakePlatform {
   const storageMap = overrides.storageMap ?? new Map<string, string>();
   const secureStorageMap = overrides.secureStorageMap ?? new Map<string, string>();
-  const calls: FakePlatformCalls = { vibrate: [], keepAwake: 0, exitApp: 0 };
+  const calls: FakePlatformCalls = { vibrate: [], speak: [], stopSpeaking: 0, keepAwake: 0, exitApp: 0 };
   const back = createBackEvents();
   const networkListeners = new Set<(online: boolean) => void>();
   let online = true;
@@ -83,12 +88,21 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
       listener(online);
       return () => networkListeners.delete(listener);
     },
+    // Speaking finishes in the next turn, so a queue behind it moves on without any timer.
+    speak: (text, lang, rate = 1) => {
+      calls.speak.push({ text, lang, rate });
+      return Promise.resolve();
+    },
+    stopSpeaking: () => {
+      calls.stopSpeaking += 1;
+    },
+    hasVoice: () => Promise.resolve(overrides.voice ?? true),
     preferredLocales: () => Promise.resolve([...fake.locales]),
     storage: overrides.storage ?? createMemoryStorage(storageMap),
     secureStorage: overrides.secureStorage ?? createMemoryStorage(secureStorageMap),
   };
 
-  for (const key of ['isMobile', 'isNativeBridge', 'ready', 'onBackButton', 'exitApp', 'keepAwake', 'vibrate', 'watchNetwork', 'preferredLocales'] as const) {
+  for (const key of ['isMobile', 'isNativeBridge', 'ready', 'onBackButton', 'exitApp', 'keepAwake', 'vibrate', 'speak', 'stopSpeaking', 'hasVoice', 'watchNetwork', 'preferredLocales'] as const) {
     if (key in overrides) (fake as unknown as Record<string, unknown>)[key] = overrides[key];
   }
   return fake;

@@ -5,6 +5,7 @@ import { whenDocumentReady } from 'src/platform/documentReady';
 import { installHistoryBackGuard } from 'src/platform/historyBack';
 import { createWakeLock } from 'src/platform/wakeLock';
 import { createWebStorage } from 'src/platform/webStorage';
+import { createWebSpeech } from 'src/platform/webSpeech';
 import { createIndexedDbKeyStore, createWebSecureStorage, type WebSecureStorageOptions } from 'src/platform/webSecureStorage';
 
 export interface WebPlatformOptions {
@@ -57,6 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       closed = true;
       wakeLock.release();
       if (typeof nav.vibrate === 'function') nav.vibrate(0);
+      platform.stopSpeaking?.();
       // Only windows opened by script may be closed; elsewhere this does nothing and the page stays.
       win.close();
       showClosedScreen(win);
@@ -77,6 +79,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     secureStorage,
   };
   if (wakeLock.keepAwake) platform.keepAwake = wakeLock.keepAwake;
+  const speech = createWebSpeech(win);
+  if (speech) {
+    platform.speak = (text, lang, rate) => (closed ? Promise.resolve() : speech.speak(text, lang, rate));
+    platform.stopSpeaking = speech.stopSpeaking;
+    platform.hasVoice = speech.hasVoice;
+  }
   if (typeof nav.vibrate === 'function') {
     platform.vibrate = (ms) => {
       if (closed) return;

@@ -5,6 +5,7 @@ import { getPlatform } from 'src/platform';
 import { createLdModule, type LdState } from 'src/store/ld';
 import { createSettingsModule, type SettingsState } from 'src/store/settings';
 import { createModalModule, type ModalState } from 'src/store/modal';
+import { createAidsModule, type AidsState } from 'src/store/aids';
 import { restoreSettings, settingsPersistence } from 'src/store/persistence';
 
 export { whenSettingsSaved } from 'src/store/persistence';
@@ -13,6 +14,7 @@ export interface RootState {
   ld: LdState;
   settings: SettingsState;
   modal: ModalState;
+  aids: AidsState;
   /** Added by localisation at start-up; not namespaced. */
   i18n?: { locale: string };
 }
@@ -42,6 +44,7 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
       ld: createLdModule({ demo: options.demo ?? BUILD_DEMO }),
       settings: createSettingsModule(settings),
       modal: createModalModule(),
+      aids: createAidsModule(),
     },
     plugins: [settingsPersistence<RootState>(platform, storedText)],
   });

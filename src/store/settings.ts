@@ -2,9 +2,10 @@ import type { ActionTree, Module, MutationTree } from 'vuex';
 import type { ChampionshipId } from 'src/service/records';
 import { guid } from 'src/lib/guid';
 import type { RootState } from 'src/store/index';
+import { acceptedAidValue, AID_FIELDS, AID_SETTERS, defaultAidSettings, type AidSettings } from 'src/store/aidSettings';
 
 /** What the driver chose. The only part of the store that survives a restart. */
-export interface SettingsState {
+export interface SettingsState extends AidSettings {
   selectedCs: ChampionshipId;
   forNumber: string;
   apiKey: string;
@@ -48,6 +49,7 @@ export function defaultSettings(): SettingsState {
     vibrationPatternFeedLost: DEFAULT_PATTERN_FEED_LOST,
     dezAdudadMode: false,
     posByCat: false,
+    ...defaultAidSettings(),
   };
 }
 
@@ -86,7 +88,18 @@ export function trimText(text: string): string {
   return String(text ?? '').trim();
 }
 
+// One setter per aid field; each stores only what a restart would read back.
+const aidMutations: MutationTree<SettingsState> = Object.fromEntries(
+  AID_FIELDS.map((field) => [
+    AID_SETTERS[field],
+    (state: SettingsState, value: unknown) => {
+      (state as unknown as Record<string, unknown>)[field] = acceptedAidValue(field, value);
+    },
+  ]),
+);
+
 const mutations: MutationTree<SettingsState> = {
+  ...aidMutations,
   initClientId(state, id: string) {
     state.clientId = id;
   },
@@ -162,6 +175,7 @@ const actions: ActionTree<SettingsState, RootState> = {
         'setVibrationPatternRankUp',
         'setVibrateFeedLost',
         'setVibrationPatternFeedLost',
+        ...AID_FIELDS.map((field) => AID_SETTERS[field]),
       ] as const
     ).map((op) => [op, ({ commit }: { commit: (type: string, payload: unknown) => void }, value: unknown) => commit(op, value)]),
   ),

@@ -1,5 +1,6 @@
 import { defaultSettings, type SettingsState } from 'src/store/settings';
 import { isObject } from 'src/lib/json';
+import { AID_FIELD_CHECKS } from 'src/store/aidSettings';
 
 /**
  * Reading and writing the stored settings record. Pure functions: the store decides when to call
@@ -29,6 +30,7 @@ const FIELD_CHECKS: { readonly [K in keyof SettingsState]: FieldCheck } = {
   vibrationPatternFeedLost: isText,
   dezAdudadMode: isFlag,
   posByCat: isFlag,
+  ...AID_FIELD_CHECKS,
 };
 
 const FIELDS = Object.keys(FIELD_CHECKS) as (keyof SettingsState)[];

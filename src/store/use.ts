@@ -5,6 +5,7 @@ import { LD_GETTERS, type LdState } from 'src/store/ld';
 import { SETTINGS_OPS, type SettingsState } from 'src/store/settings';
 import { MODAL_OPS, SETTINGS_DIALOG } from 'src/store/modal';
 import type { FeedHealth } from 'src/store/feedHealth';
+import { AID_FIELDS, AID_OPS, AID_SETTERS } from 'src/store/aidSettings';
 
 /** The one store, as provided to the app under storeKey. */
 export function useAppStore(): AppStore {
@@ -34,6 +35,7 @@ const SETTER: { readonly [K in keyof SettingsState]?: string } = {
   vibrationPatternRankUp: SETTINGS_OPS.setVibrationPatternRankUp,
   vibrateFeedLost: SETTINGS_OPS.setVibrateFeedLost,
   vibrationPatternFeedLost: SETTINGS_OPS.setVibrationPatternFeedLost,
+  ...Object.fromEntries(AID_FIELDS.map((field) => [field, AID_OPS[AID_SETTERS[field]]])),
 };
 
 export function useFeedHealth(): ComputedRef<FeedHealth> {

@@ -1,0 +1,23 @@
+import type { AidField } from 'src/store/aidSettings';
+
+type CallSwitch = Extract<AidField, `speak${string}`>;
+
+/** The per-call switches, in the order the tab lists them. */
+export const CALL_SWITCHES: readonly { field: CallSwitch; text: string }[] = [
+  { field: 'speakLapTime', text: 'Lap time at each new lap' },
+  { field: 'speakPosition', text: 'Position change' },
+  { field: 'speakGaps', text: 'Gap ahead and behind at each lap end' },
+  { field: 'speakFlags', text: 'Flag changes' },
+  { field: 'speakMessages', text: 'Race direction messages' },
+  { field: 'speakFeed', text: 'Live timing lost and back' },
+];
+
+export const NO_VOICE_TEXT = 'This device has no voice installed: spoken calls stay silent.';
+
+/** A whole number typed into a field, held within 0 to max; undefined while it is not a number. */
+export function wholeNumberInput(typed: unknown, max: number): number | undefined {
+  if (typed === '' || typed === null || typed === undefined) return 0;
+  const n = typeof typed === 'number' ? typed : Number(String(typed).replace(',', '.'));
+  if (!Number.isFinite(n)) return undefined;
+  return Math.min(max, Math.max(0, Math.round(n)));
+}

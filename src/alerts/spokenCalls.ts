@@ -1,0 +1,112 @@
+import type { GapRecord } from 'src/service/records';
+import type { SettingsState } from 'src/store/settings';
+import { isEndOfLap, isNewMessage } from './triggers';
+
+/** What a spoken call says, before it is put into words in the driver's language. */
+export type SpokenCall =
+  | { kind: 'lap'; lapMs: number; best: boolean }
+  | { kind: 'position'; pos: number; gained: number }
+  | { kind: 'gaps'; ahead: GapRecord | undefined; behind: GapRecord | undefined }
+  | { kind: 'flag'; flag: SpokenFlag }
+  | { kind: 'message'; text: string }
+  | { kind: 'feed'; health: 'lost' | 'back' }
+  | { kind: 'pitGo' }
+  | { kind: 'closingCar'; gapMs: number }
+  | { kind: 'test' };
+
+export type CallKind = SpokenCall['kind'];
+export type SpokenFlag = 'yellow' | 'safety' | 'red' | 'checkered';
+
+/** The live timing values the calls are drawn from, as they stand after one merge. */
+export interface CallWatch {
+  totalLap: number;
+  pos: number | undefined;
+  displayTime: number;
+  displayTimeBest: number;
+  displayTimePrefix: string;
+  gapPrev: GapRecord;
+  gapBehind: GapRecord;
+  raceFlag: string;
+  messageId: number | '';
+  messageText: string;
+}
+
+// The flags worth a word: those that change how the driver drives. Race control's texts start
+// with the flag's name ("YELLOW FLAG", "SAFETY CAR", ...).
+const SPOKEN_FLAGS: readonly (readonly [string, SpokenFlag])[] = [
+  ['YELLOW', 'yellow'],
+  ['SAFETY', 'safety'],
+  ['RED', 'red'],
+  ['CHECK', 'checkered'],
+];
+
+export function spokenFlag(raceFlag: string): SpokenFlag | undefined {
+  return SPOKEN_FLAGS.find(([start]) => raceFlag.startsWith(start))?.[1];
+}
+
+/** A race-direction message is read whole up to this length; the rest would outlast the straight. */
+export const MAX_SPOKEN_MESSAGE = 240;
+
+function usableGap(gap: GapRecord): GapRecord | undefined {
+  return (gap.unit === 'time' || gap.unit === 'lap') && Number.isFinite(gap.value) && gap.value > 0 ? { ...gap } : undefined;
+}
+
+function positive(n: number | undefined): n is number {
+  return typeof n === 'number' && n > 0;
+}
+
+/**
+ * The calls that one change of the live timing state raises. Nothing is said on the first look
+ * (`previous` undefined): what is on screen when the app starts is not news.
+ */
+export function callsFor(next: CallWatch, previous: CallWatch | undefined): SpokenCall[] {
+  if (!previous) return [];
+  const calls: SpokenCall[] = [];
+  if (next.totalLap !== previous.totalLap && isEndOfLap(next.totalLap, previous.totalLap)) {
+    // An in-lap ends in the pit lane without a lap time; the pit clock says the rest.
+    if (next.displayTime > 0 && next.displayTimePrefix === '') {
+      calls.push({ kind: 'lap', lapMs: next.displayTime, best: next.displayTime === next.displayTimeBest });
+    }
+    const ahead = usableGap(next.gapPrev);
+    const behind = usableGap(next.gapBehind);
+    if (ahead || behind) calls.push({ kind: 'gaps', ahead, behind });
+  }
+  if (positive(next.pos) && positive(previous.pos) && next.pos !== previous.pos) {
+    calls.push({ kind: 'position', pos: next.pos, gained: previous.pos - next.pos });
+  }
+  const flag = spokenFlag(next.raceFlag);
+  if (flag && flag !== spokenFlag(previous.raceFlag)) calls.push({ kind: 'flag', flag });
+  if (!Object.is(next.messageId, previous.messageId) && isNewMessage(next.messageId)) {
+    const text = next.messageText.trim().slice(0, MAX_SPOKEN_MESSAGE);
+    if (text !== '') calls.push({ kind: 'message', text });
+  }
+  return calls;
+}
+
+type CallSwitch = 'speakLapTime' | 'speakPosition' | 'speakGaps' | 'speakFlags' | 'speakMessages' | 'speakFeed';
+
+const SWITCH_OF: { readonly [K in CallKind]: CallSwitch | undefined } = {
+  lap: 'speakLapTime',
+  position: 'speakPosition',
+  gaps: 'speakGaps',
+  flag: 'speakFlags',
+  message: 'speakMessages',
+  feed: 'speakFeed',
+  // Their own settings turn these aids on; speech only decides whether they are also said.
+  pitGo: undefined,
+  closingCar: undefined,
+  test: undefined,
+};
+
+/** Whether the driver wants this call said now. The test call is asked for by hand and always is. */
+export function isWanted(kind: CallKind, settings: SettingsState): boolean {
+  if (kind === 'test') return true;
+  if (settings.speechOn !== true) return false;
+  const key = SWITCH_OF[kind];
+  return key === undefined || settings[key] === true;
+}
+
+/** Calls that jump the queue: the track and the link changing matter more than a lap time. */
+export function isUrgent(kind: CallKind): boolean {
+  return kind === 'flag' || kind === 'feed' || kind === 'pitGo' || kind === 'closingCar';
+}

@@ -1,0 +1,109 @@
+/**
+ * The driver aids' part of the settings record: spoken calls, the minimum pit-stop countdown and
+ * the closing-car warning. Kept beside the original record rather than inside it so the original
+ * map of operations stays as other code knows it; the fields are stored with the rest.
+ */
+
+export interface AidSettings {
+  /** Spoken calls as a whole; each call below only counts while this is on. */
+  speechOn: boolean;
+  speakLapTime: boolean;
+  speakPosition: boolean;
+  speakGaps: boolean;
+  speakFlags: boolean;
+  speakMessages: boolean;
+  speakFeed: boolean;
+  /** 1 is the voice's own pace. */
+  speechRate: number;
+  /** Seconds; 0 leaves the pit clock as it always was. */
+  minPitStopSec: number;
+  vibrationPatternPitGo: string;
+  /** Tenths of a second; 0 is off. */
+  closingCarTenths: number;
+  vibrationPatternClosingCar: string;
+}
+
+export const SPEECH_RATES = [0.8, 1, 1.2, 1.5] as const;
+export const MIN_SPEECH_RATE = 0.5;
+export const MAX_SPEECH_RATE = 2;
+/** No series asks for more than a few minutes; anything longer is a typing slip. */
+export const MAX_MIN_PIT_STOP_SEC = 900;
+/** Ten seconds: beyond that nobody is closing in. */
+export const MAX_CLOSING_CAR_TENTHS = 100;
+
+// Spelled here rather than taken from the pattern list, so the store does not depend on the alerts.
+export const DEFAULT_PATTERN_PIT_GO = 'mm-mm-mm';
+export const DEFAULT_PATTERN_CLOSING_CAR = 'da-dzzz-da';
+
+export function defaultAidSettings(): AidSettings {
+  return {
+    speechOn: false,
+    // Once the driver turns speech on, every call is there; each can then be dropped.
+    speakLapTime: true,
+    speakPosition: true,
+    speakGaps: true,
+    speakFlags: true,
+    speakMessages: true,
+    speakFeed: true,
+    speechRate: 1,
+    minPitStopSec: 0,
+    vibrationPatternPitGo: DEFAULT_PATTERN_PIT_GO,
+    closingCarTenths: 0,
+    vibrationPatternClosingCar: DEFAULT_PATTERN_CLOSING_CAR,
+  };
+}
+
+type FieldCheck = (value: unknown) => boolean;
+const isFlag: FieldCheck = (v) => typeof v === 'boolean';
+const isText: FieldCheck = (v) => typeof v === 'string';
+const wholeIn =
+  (max: number): FieldCheck =>
+  (v) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
+const isRate: FieldCheck = (v) => typeof v === 'number' && Number.isFinite(v) && v >= MIN_SPEECH_RATE && v <= MAX_SPEECH_RATE;
+
+/** What a stored value must be to be taken; anything else reads as the default. */
+export const AID_FIELD_CHECKS: { readonly [K in keyof AidSettings]: FieldCheck } = {
+  speechOn: isFlag,
+  speakLapTime: isFlag,
+  speakPosition: isFlag,
+  speakGaps: isFlag,
+  speakFlags: isFlag,
+  speakMessages: isFlag,
+  speakFeed: isFlag,
+  speechRate: isRate,
+  minPitStopSec: wholeIn(MAX_MIN_PIT_STOP_SEC),
+  vibrationPatternPitGo: isText,
+  closingCarTenths: wholeIn(MAX_CLOSING_CAR_TENTHS),
+  vibrationPatternClosingCar: isText,
+};
+
+export type AidField = keyof AidSettings;
+export const AID_FIELDS = Object.keys(AID_FIELD_CHECKS) as AidField[];
+
+type SetterName<K extends string> = `set${Capitalize<K>}`;
+export type AidOperation = SetterName<AidField>;
+
+function setterName<K extends AidField>(field: K): SetterName<K> {
+  return `set${field[0]!.toUpperCase()}${field.slice(1)}` as SetterName<K>;
+}
+
+/** Each field's operation, by field: `speechOn` is written by `setSpeechOn`. */
+export const AID_SETTERS = Object.freeze(
+  Object.fromEntries(AID_FIELDS.map((field) => [field, setterName(field)])) as { readonly [K in AidField]: SetterName<K> },
+);
+
+/** The qualified names, for views: `AID_OPS.setSpeechOn` is `settings/setSpeechOn`. */
+export const AID_OPS = Object.freeze(
+  Object.fromEntries(AID_FIELDS.map((field) => [setterName(field), `settings/${setterName(field)}`])) as {
+    readonly [K in AidOperation]: `settings/${K}`;
+  },
+);
+
+/**
+ * The value a setter stores: the argument when it would pass the stored-record check, else the
+ * field's default. A view can then never put into the record what a restart would throw away.
+ */
+export function acceptedAidValue<K extends AidField>(field: K, value: unknown): AidSettings[K] {
+  return (AID_FIELD_CHECKS[field](value) ? value : defaultAidSettings()[field]) as AidSettings[K];
+}

@@ -1,0 +1,30 @@
+/**
+ * The minimum pit-stop countdown, read from the pit clock's own time since the pit entry, so the
+ * countdown and the running pit time can never disagree.
+ */
+
+/** How long "GO" stays up once the minimum is served. */
+export const GO_SHOWN_MS = 3000;
+
+export type PitCountdown =
+  /** Still short of the minimum: whole seconds left, rounded up so 0 is never shown before GO. */
+  | { phase: 'min'; secondsLeft: number }
+  | { phase: 'go' }
+  /** No minimum set, or served more than GO_SHOWN_MS ago: the running pit time as ever. */
+  | { phase: 'run' };
+
+export function pitCountdown(runningMs: number, minPitStopSec: number): PitCountdown {
+  if (!(minPitStopSec > 0) || !Number.isFinite(runningMs)) return { phase: 'run' };
+  const leftMs = minPitStopSec * 1000 - runningMs;
+  if (leftMs > 0) return { phase: 'min', secondsLeft: Math.min(minPitStopSec, Math.ceil(leftMs / 1000)) };
+  if (leftMs > -GO_SHOWN_MS) return { phase: 'go' };
+  return { phase: 'run' };
+}
+
+export const GO_TEXT = 'GO';
+
+/** "MIN 0’17": minutes and seconds, with the clock's own apostrophe. */
+export function minText(secondsLeft: number): string {
+  const s = Math.max(0, Math.trunc(secondsLeft));
+  return `MIN\u00a0${Math.floor(s / 60)}’${String(s % 60).padStart(2, '0')}`;
+}
