@@ -1,7 +1,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { Quasar } from 'quasar';
-import { createFakePlatform, type FakePlatform } from 'src/platform/fake';
+import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from 'src/platform/fake';
 import { setPlatform } from 'src/platform';
 import { createAppStore, storeKey, type AppStore } from 'src/store/index';
 import type { LdState } from 'src/store/ld';
@@ -28,6 +28,8 @@ export interface MountOptions extends ComponentMountingOptions<Component> {
   locale?: string;
   /** Live timing fields in place before the view is created. */
   ld?: Partial<LdState>;
+  /** What the in-memory device lacks or does differently (no voice, no vibrator...). */
+  device?: Omit<FakePlatformOverrides, 'storageMap'>;
 }
 
 /**
@@ -35,10 +37,10 @@ export interface MountOptions extends ComponentMountingOptions<Component> {
  * Quasar and the catalogue.
  */
 export async function mountWithApp(component: Component, options: MountOptions = {}): Promise<Mounted> {
-  const { settings, demo, locale, ld, ...mountOptions } = options;
+  const { settings, demo, locale, ld, device, ...mountOptions } = options;
   const storageMap = new Map<string, string>();
   if (settings) storageMap.set(SETTINGS_KEY, JSON.stringify(settings));
-  const platform = createFakePlatform({ storageMap });
+  const platform = createFakePlatform({ ...device, storageMap });
   setPlatform(platform);
   const store = await createAppStore({ platform, demo: demo ?? false });
   const mutations: Array<[string, unknown]> = [];

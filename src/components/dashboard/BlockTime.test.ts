@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import BlockTime from './BlockTime.vue';
 import { mountBlock, type MountedBlock } from './testMount';
+import { mountWithApp } from 'src/components/testMount';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,5 +109,28 @@ describe('BlockTime sector row', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(time.classes()).toContain('do-blink-dup');
     expect(main(m).classes()).not.toContain('do-blink');
+  });
+});
+
+describe('BlockTime minimum pit-stop countdown', () => {
+  const inPit = (running: number) => ({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 1000 + running });
+  it.each([
+    [10, 0, 'MIN\u00a00’10', '.text-pit-in'],
+    [10, 9_200, 'MIN\u00a00’01', '.text-pit-in'],
+    [10, 10_000, 'GO', '.text-positive'],
+    [10, 12_999, 'GO', '.text-positive'],
+    [10, 13_000, 'PIT\u00a013.000', '.text-pit-in'],
+    [0, 4_000, 'PIT\u00a004.000', '.text-pit-in'], // no minimum: the pit clock as ever
+  ])('with a minimum of %j s, after %j ms in the pit, shows %j', async (minPitStopSec, running, text, marker) => {
+    const m = await mountWithApp(BlockTime, { settings: { minPitStopSec }, ld: inPit(running) });
+    await nextTick();
+    expect(main(m).text()).toBe(text);
+    expect(main(m).find(marker).exists()).toBe(true);
+  });
+
+  it('leaves a stand time after the stop as it was', async () => {
+    const m = await mountWithApp(BlockTime, { settings: { minPitStopSec: 60 }, ld: { ...inPit(0), standTime: 45_300 } });
+    await nextTick();
+    expect(main(m).text()).toBe('PIT\u00a045.300');
   });
 });

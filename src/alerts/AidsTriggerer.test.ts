@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import type { DataAnswer } from 'src/service/records';
+import { LD_OPS } from 'src/store/ld';
+import type { SettingsState } from 'src/store/settings';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
+import AidsTriggerer from './AidsTriggerer.vue';
+
+let app: Mounted;
+
+const answer = (fields: Partial<DataAnswer>): DataAnswer => ({ status: 'OK', ...fields });
+async function merge(fields: Partial<DataAnswer>): Promise<void> {
+  await app.store.dispatch(LD_OPS.updateData, answer(fields));
+  await nextTick();
+  await vi.advanceTimersByTimeAsync(0);
+}
+const said = () => app.platform.calls.speak.map((call) => call.text);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  app?.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+const SPEECH: Partial<SettingsState> = { speechOn: true };
+
+describe('spoken calls from the live timing state', () => {
+  it('says the lap time and the gaps at a lap end, and the position when it changes', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: SPEECH });
+    await merge({ total_lap: 3, pos: 6 });
+    expect(said()).toEqual([]);
+    await merge({
+      total_lap: 4,
+      lap_time: 62_345,
+      pos: 5,
+      gap_prev: { unit: 'time', value: 1_200 },
+      gap_behind: { unit: 'time', value: 2_500 },
+    });
+    expect(said()).toEqual(['Lap 1 minute 2.3', 'Ahead 1.2, Behind 2.5', 'P5, up 1']);
+    expect(app.platform.calls.speak[0]).toMatchObject({ lang: 'en-US', rate: 1 });
+  });
+
+  it('speaks French in French, at the chosen rate', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, speechRate: 1.5 }, locale: 'fr' });
+    await merge({ pos: 6 });
+    await merge({ pos: 7 });
+    expect(app.platform.calls.speak).toEqual([{ text: 'P7, perd 1', lang: 'fr-FR', rate: 1.5 }]);
+  });
+
+  it('says nothing and buzzes nothing with every switch off', async () => {
+    app = await mountWithApp(AidsTriggerer);
+    await merge({ total_lap: 3, pos: 6, gap_behind: { unit: 'time', value: 2_000 } });
+    await merge({ total_lap: 4, lap_time: 62_345, pos: 5, gap_behind: { unit: 'time', value: 300 } });
+    app.setLd({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 1000 });
+    await nextTick();
+    app.setLd({ timeSinceStartupMs: 60_000 });
+    await nextTick();
+    expect(said()).toEqual([]);
+    expect(app.platform.calls.vibrate).toEqual([]);
+  });
+});
+
+describe('minimum pit stop', () => {
+  it('buzzes the chosen pattern and says "Go" on the frame the minimum is served, once', async () => {
+    app = await mountWithApp(AidsTriggerer, {
+      settings: { ...SPEECH, minPitStopSec: 10, vibrationPatternPitGo: 'da-dzzz-da' },
+    });
+    app.setLd({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 1000 });
+    await nextTick();
+    app.setLd({ timeSinceStartupMs: 10_999 });
+    await nextTick();
+    expect(app.platform.calls.vibrate).toEqual([]);
+    app.setLd({ timeSinceStartupMs: 11_000 });
+    await nextTick();
+    expect(app.platform.calls.vibrate).toEqual([0, 500]);
+    expect(said()).toEqual(['Go']);
+    app.setLd({ timeSinceStartupMs: 20_000 });
+    await nextTick();
+    expect(said()).toEqual(['Go']);
+  });
+
+  it('stays quiet for a stop already past its minimum when first seen', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, minPitStopSec: 10 } });
+    app.setLd({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 12_000 });
+    await nextTick();
+    app.setLd({ timeSinceStartupMs: 12_500 });
+    await nextTick();
+    expect(app.platform.calls.vibrate).toEqual([]);
+  });
+});
+
+describe('closing-car warning', () => {
+  it('buzzes its pattern and says the gap once, then again only after re-arming', async () => {
+    app = await mountWithApp(AidsTriggerer, {
+      settings: { ...SPEECH, closingCarTenths: 8, vibrationPatternClosingCar: 'dzzz-da' },
+    });
+    for (const value of [1500, 760, 900, 700, 1400, 650]) await merge({ gap_behind: { unit: 'time', value } });
+    expect(said()).toEqual(['Car behind, 0.7', 'Car behind, 0.6']);
+    expect(app.platform.calls.vibrate.filter((ms) => ms === 1300)).toHaveLength(2);
+    expect(app.store.state.aids.closingCar.warnings).toBe(2);
+  });
+});

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { QBtn } from 'quasar';
+import { mountWithApp, type Mounted } from 'src/components/testMount';
+import SpeechSetting from './SpeechSetting.vue';
+import { NO_VOICE_TEXT } from './aidTexts';
+
+let app: Mounted;
+afterEach(() => app?.wrapper.unmount());
+
+describe('spoken calls in the notifications tab', () => {
+  it('"Test voice" speaks at once in the app\'s language, with speech still off', async () => {
+    app = await mountWithApp(SpeechSetting, { locale: 'fr' });
+    await flushPromises();
+    await app.wrapper.findComponent(QBtn).trigger('click');
+    expect(app.platform.calls.stopSpeaking).toBe(1);
+    expect(app.platform.calls.speak).toEqual([{ text: 'Essai de la voix. P5, gagne 2.', lang: 'fr-FR', rate: 1 }]);
+    expect(app.wrapper.text()).not.toContain(NO_VOICE_TEXT);
+  });
+
+  it.each([
+    ['no voice installed', { voice: false }],
+    ['no speech at all', { speak: undefined, hasVoice: undefined }],
+  ])('says so with %s, and the button does nothing', async (_case, device) => {
+    app = await mountWithApp(SpeechSetting, { device });
+    await flushPromises();
+    expect(app.wrapper.text()).toContain(NO_VOICE_TEXT);
+    expect(app.wrapper.findComponent(QBtn).props('disable')).toBe(true);
+  });
+});

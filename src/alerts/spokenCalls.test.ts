@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { createAppI18n } from 'src/localisation';
+import { defaultSettings, type SettingsState } from 'src/store/settings';
+import { callsFor, isWanted, type CallWatch, type SpokenCall } from './spokenCalls';
+import { callText } from './callTexts';
+
+const at = (fields: Partial<CallWatch> = {}): CallWatch => ({
+  totalLap: 7,
+  pos: 5,
+  displayTime: 62_345,
+  displayTimeBest: 61_000,
+  displayTimePrefix: '',
+  gapPrev: { unit: 'time', value: 1234 },
+  gapBehind: { unit: 'time', value: 812 },
+  raceFlag: 'GREEN FLAG',
+  messageId: 3,
+  messageText: 'Car 12: track limits warning',
+  ...fields,
+});
+
+describe('which calls one change raises', () => {
+  const gaps = { kind: 'gaps', ahead: { unit: 'time', value: 1234 }, behind: { unit: 'time', value: 812 } };
+  it.each<[string, CallWatch, CallWatch | undefined, unknown[]]>([
+    ['nothing on the first look', at(), undefined, []],
+    ['a lap end: the lap time, then both gaps', at({ totalLap: 8 }), at(), [{ kind: 'lap', lapMs: 62_345, best: false }, gaps]],
+    ['a best lap says so', at({ totalLap: 8, displayTimeBest: 62_345 }), at(), [{ kind: 'lap', lapMs: 62_345, best: true }, gaps]],
+    ['an in-lap has no lap time to say, only the gaps', at({ totalLap: 8, displayTime: 0 }), at(), [gaps]],
+    ['a sector time is not a lap time', at({ totalLap: 8, displayTimePrefix: 'S3: ' }), at(), [gaps]],
+    ['the first lap after the start is not a lap end', at({ totalLap: 1 }), at({ totalLap: 0 }), []],
+    [
+      'a gap in laps, and no car behind',
+      at({ totalLap: 8, displayTime: 0, gapPrev: { unit: 'lap', value: 2 }, gapBehind: { unit: '', value: 0 } }),
+      at(),
+      [{ kind: 'gaps', ahead: { unit: 'lap', value: 2 }, behind: undefined }],
+    ],
+    ['no gaps at all: no gap call', at({ totalLap: 8, displayTime: 0, gapPrev: { unit: '', value: 0 }, gapBehind: { unit: 'time', value: 0 } }), at(), []],
+    ['up two places', at({ pos: 3 }), at(), [{ kind: 'position', pos: 3, gained: 2 }]],
+    ['down one place', at({ pos: 6 }), at(), [{ kind: 'position', pos: 6, gained: -1 }]],
+    ['no position before', at({ pos: 3 }), at({ pos: 0 }), []],
+    ['a yellow flag', at({ raceFlag: 'YELLOW FLAG' }), at(), [{ kind: 'flag', flag: 'yellow' }]],
+    ['the safety car', at({ raceFlag: 'SAFETY CAR' }), at({ raceFlag: 'YELLOW FLAG' }), [{ kind: 'flag', flag: 'safety' }]],
+    ['red, then chequered', at({ raceFlag: 'CHECKERED FLAG' }), at({ raceFlag: 'RED FLAG' }), [{ kind: 'flag', flag: 'checkered' }]],
+    ['back to green says nothing', at(), at({ raceFlag: 'YELLOW FLAG' }), []],
+    ['a new message, read as it is', at({ messageId: 4, messageText: ' Car 7: drive-through <b>penalty</b> ' }), at(), [{ kind: 'message', text: 'Car 7: drive-through <b>penalty</b>' }]],
+    ['the same newest message again', at(), at(), []],
+    ['a message without text', at({ messageId: 4, messageText: '' }), at(), []],
+  ])('%s', (_name, next, previous, expected) => {
+    expect(callsFor(next, previous)).toEqual(expected);
+  });
+});
+
+describe('which calls the driver wants', () => {
+  const settings = (patch: Partial<SettingsState>): SettingsState => ({ ...defaultSettings(), ...patch });
+  it.each([
+    ['lap', {}, false], // speech is off by default
+    ['lap', { speechOn: true }, true],
+    ['lap', { speechOn: true, speakLapTime: false }, false],
+    ['gaps', { speechOn: true, speakGaps: false }, false],
+    ['flag', { speechOn: true, speakFlags: false }, false],
+    ['message', { speechOn: true, speakMessages: false }, false],
+    ['feed', { speechOn: true, speakFeed: false }, false],
+    ['pitGo', { speechOn: true }, true],
+    ['closingCar', {}, false],
+    ['test', {}, true], // the tab's button works with speech off
+  ] as const)('%s with %j: %j', (kind, patch, wanted) => {
+    expect(isWanted(kind, settings(patch))).toBe(wanted);
+  });
+});
+
+describe('what a call says', () => {
+  it.each<[SpokenCall, string, string]>([
+    [{ kind: 'lap', lapMs: 62_389, best: false }, 'Lap 1 minute 2.3', 'Tour 1 minute 2,3'],
+    [{ kind: 'lap', lapMs: 58_250, best: true }, 'Best lap, 58.2', 'Meilleur tour, 58,2'],
+    [{ kind: 'lap', lapMs: 125_000, best: false }, 'Lap 2 minutes 5.0', 'Tour 2 minutes 5,0'],
+    [{ kind: 'position', pos: 5, gained: 2 }, 'P5, up 2', 'P5, gagne 2'],
+    [{ kind: 'position', pos: 7, gained: -1 }, 'P7, down 1', 'P7, perd 1'],
+    [
+      { kind: 'gaps', ahead: { unit: 'time', value: 1234 }, behind: { unit: 'lap', value: 1 } },
+      'Ahead 1.2, Behind 1 lap',
+      'Devant 1,2, Derrière 1 tour',
+    ],
+    [{ kind: 'gaps', ahead: { unit: 'lap', value: 3 }, behind: undefined }, 'Ahead 3 laps', 'Devant 3 tours'],
+    [{ kind: 'flag', flag: 'safety' }, 'Safety car', 'Voiture de sécurité'],
+    [{ kind: 'flag', flag: 'checkered' }, 'Chequered flag', 'Drapeau à damier'],
+    [{ kind: 'feed', health: 'lost' }, 'Live timing lost', 'Chronométrage perdu'],
+    [{ kind: 'feed', health: 'back' }, 'Live timing back', 'Chronométrage rétabli'],
+    [{ kind: 'pitGo' }, 'Go', 'Go'],
+    [{ kind: 'closingCar', gapMs: 812 }, 'Car behind, 0.8', 'Voiture derrière, 0,8'],
+    [{ kind: 'message', text: 'Car 12: {penalty}' }, 'Car 12: {penalty}', 'Car 12: {penalty}'],
+  ])('%j is %j in English and %j in French', (call, english, french) => {
+    expect(callText(call, createAppI18n('en-us').global.t)).toBe(english);
+    expect(callText(call, createAppI18n('fr').global.t)).toBe(french);
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { createStore } from 'vuex';
+import type { RootState } from 'src/store/index';
+import { createSettingsModule, defaultSettings } from 'src/store/settings';
+import { decodeSettings, encodeSettings } from 'src/store/settingsRecord';
+import { AID_OPS, defaultAidSettings } from 'src/store/aidSettings';
+
+describe('the aids in the stored settings', () => {
+  it('starts with every aid off, and a record from before the aids reads them as defaults', () => {
+    expect(defaultAidSettings()).toMatchObject({ speechOn: false, minPitStopSec: 0, closingCarTenths: 0, speechRate: 1 });
+    const decoded = decodeSettings('{"forNumber":"12","vibrateMsg":true}');
+    expect(decoded.readable).toBe(true);
+    expect(decoded.settings).toEqual({ ...defaultSettings(), forNumber: '12', vibrateMsg: true });
+  });
+
+  it.each([
+    ['speechOn', 'yes'],
+    ['speakFlags', 1],
+    ['speechRate', 'fast'],
+    ['speechRate', 0],
+    ['speechRate', 9],
+    ['speechRate', null],
+    ['minPitStopSec', -5],
+    ['minPitStopSec', 12.5],
+    ['minPitStopSec', '30'],
+    ['minPitStopSec', 86400],
+    ['closingCarTenths', 8.5],
+    ['closingCarTenths', 1000],
+    ['vibrationPatternPitGo', 7],
+  ] as const)('reads a stored %s of %j as its default, and keeps the rest', (field, value) => {
+    const decoded = decodeSettings(JSON.stringify({ [field]: value, forNumber: '7' }));
+    expect(decoded.readable).toBe(false);
+    expect(decoded.settings).toEqual({ ...defaultSettings(), forNumber: '7' });
+  });
+
+  it('writes the aids and reads them back unchanged', () => {
+    const settings = { ...defaultSettings(), speechOn: true, speakGaps: false, speechRate: 1.2, minPitStopSec: 45, closingCarTenths: 8 };
+    expect(decodeSettings(encodeSettings(settings)).settings).toEqual(settings);
+  });
+
+  it.each([
+    [AID_OPS.setMinPitStopSec, 'minPitStopSec', 30, 30],
+    [AID_OPS.setMinPitStopSec, 'minPitStopSec', -1, 0],
+    [AID_OPS.setClosingCarTenths, 'closingCarTenths', 8, 8],
+    [AID_OPS.setClosingCarTenths, 'closingCarTenths', Number.NaN, 0],
+    [AID_OPS.setSpeechRate, 'speechRate', 1.5, 1.5],
+    [AID_OPS.setSpeechRate, 'speechRate', 40, 1],
+    [AID_OPS.setSpeechOn, 'speechOn', true, true],
+    [AID_OPS.setSpeechOn, 'speechOn', 'on', false],
+  ] as const)('%s(%j) stores what a restart would read back', async (op, field, argument, stored) => {
+    const store = createStore<RootState>({ modules: { settings: createSettingsModule() } });
+    await store.dispatch(op, argument);
+    expect(store.state.settings[field]).toBe(stored);
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { minText, pitCountdown } from 'src/store/pitCountdown';
+
+describe('minimum pit-stop countdown', () => {
+  it.each([
+    [0, 17, { phase: 'min', secondsLeft: 17 }],
+    [800, 17, { phase: 'min', secondsLeft: 17 }], // 16.2 s left still reads 0’17
+    [1000, 17, { phase: 'min', secondsLeft: 16 }],
+    [16_999, 17, { phase: 'min', secondsLeft: 1 }],
+    [17_000, 17, { phase: 'go' }], // the frame the minimum is served
+    [19_999, 17, { phase: 'go' }],
+    [20_000, 17, { phase: 'run' }], // GO has been up for 3 s
+    [-400, 17, { phase: 'min', secondsLeft: 17 }], // a pit entry stamped ahead of the clock never shows 0’18
+    [5000, 0, { phase: 'run' }], // off
+    [Number.NaN, 17, { phase: 'run' }],
+  ] as const)('after %j ms in the pit with a minimum of %j s: %j', (running, min, expected) => {
+    expect(pitCountdown(running, min)).toEqual(expected);
+  });
+
+  it.each([
+    [17, 'MIN\u00a00’17'],
+    [90, 'MIN\u00a01’30'],
+    [1, 'MIN\u00a00’01'],
+  ])('writes %j s left as %j', (seconds, text) => {
+    expect(minText(seconds)).toBe(text);
+  });
+});
