@@ -9,6 +9,7 @@ import { isFlag } from './raceControl';
 import type { RequestLog, RequestLogEntry } from './requestLog';
 import type { SimSession } from './session';
 import type { World } from './world';
+import type { CloseInResult } from './staging';
 
 export class AdminError extends Error {
   constructor(
@@ -40,7 +41,8 @@ export interface SimInfo {
 
 export interface SimAdmin {
   setFlag(flag: string, sessionId?: string): string[];
-  pit(number: string, sessionId?: string): { sessionId: string; entryAt?: number }[];
+  pit(number: string, sessionId?: string, standMs?: number): { sessionId: string; entryAt?: number }[];
+  closeIn(number: string, gapMs: number, sessionId?: string): ({ sessionId: string } & CloseInResult)[];
   addMessage(text: string, number?: string, sessionId?: string): { sessionId: string; dataId: number }[];
   freezeClock(): void;
   resumeClock(): void;
@@ -54,6 +56,8 @@ export interface SimAdmin {
 }
 
 const MAX_MESSAGE = 500;
+const MAX_STAND_MS = 3600_000;
+const MAX_GAP_MS = 60_000;
 const MAX_ADVANCE_MS = 7 * 24 * 3600_000;
 
 function live(s: SimSession): boolean {
@@ -81,6 +85,10 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog)
     return v;
   };
 
+  const duration = (v: unknown, name: string, max: number): void => {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v <= 0 || v > max) throw new AdminError(400, `${name} must be a whole number of ms from 1 to ${max}`);
+  };
+
   return {
     setFlag(flag, sessionId) {
       if (!isFlag(flag)) throw new AdminError(400, `unknown flag ${JSON.stringify(flag)}`);
@@ -91,15 +99,22 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog)
         }),
       );
     },
-    pit(number, sessionId) {
+    pit(number, sessionId, standMs) {
       const n = text(number, 'number', 16);
+      if (standMs !== undefined) duration(standMs, 'standMs', MAX_STAND_MS);
       const has = (s: SimSession) => live(s) && s.cars.some((c) => c.comp.number === n && !c.finished);
       return guard(() =>
         targets(sessionId, has).map((s) => {
-          const entryAt = s.pit(n);
+          const entryAt = s.pit(n, standMs);
           return entryAt === undefined ? { sessionId: s.id } : { sessionId: s.id, entryAt };
         }),
       );
+    },
+    closeIn(number, gapMs, sessionId) {
+      const n = text(number, 'number', 16);
+      duration(gapMs, 'gapMs', MAX_GAP_MS);
+      const running = (s: SimSession) => s.phase === 'running' && s.cars.some((c) => c.comp.number === n && !c.finished);
+      return guard(() => targets(sessionId, running).map((s) => ({ sessionId: s.id, ...s.closeIn(n, gapMs) })));
     },
     addMessage(message, number, sessionId) {
       const t = text(message, 'text', MAX_MESSAGE);

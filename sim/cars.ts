@@ -22,6 +22,8 @@ export interface Car {
   lapsOnTyres: number;
   stintStart: number;
   pitRequested: boolean;
+  /** Stand time asked for by a script with the stop, ms; drawn from the slot's range otherwise. */
+  requestedStandMs?: number;
 }
 
 export interface RaceRules {
@@ -53,7 +55,10 @@ export function currentLap(car: Car): Lap | undefined {
   return car.laps[car.laps.length - 1];
 }
 
-function standFor(rules: RaceRules): number {
+function standFor(car: Car, rules: RaceRules): number {
+  const asked = car.requestedStandMs;
+  car.requestedStandMs = undefined;
+  if (asked !== undefined) return asked;
   const [min, max] = rules.slot.standMs;
   return Math.round(uniform(rules.rng, min, max));
 }
@@ -76,7 +81,7 @@ function nextLap(car: Car, start: number, rules: RaceRules): Lap {
   });
   if (!wantsStop(car, start, rules)) return lap;
   car.pitRequested = false;
-  return makeInLap(lap, rules.slot.track.pitLaneMs, standFor(rules));
+  return makeInLap(lap, rules.slot.track.pitLaneMs, standFor(car, rules));
 }
 
 export function startCars(cars: Car[], rules: RaceRules): void {
@@ -146,12 +151,13 @@ export function retireUnfinished(cars: Car[]): void {
  * Sends a car in at the next chance: this lap when its pit entry is still ahead, else the next.
  * Returns the race time of the entry when it is already known.
  */
-export function requestStop(car: Car, now: number, rules: RaceRules): number | undefined {
+export function requestStop(car: Car, now: number, rules: RaceRules, standMs?: number): number | undefined {
   const lap = currentLap(car);
   if (car.finished) throw new Error(`car ${car.comp.number} has finished`);
   if (lap?.pit) return lap.pit.entry;
+  car.requestedStandMs = standMs;
   if (lap && lap.end > now && pitEntryOf(lap) > now) {
-    car.laps[car.laps.length - 1] = makeInLap(lap, rules.slot.track.pitLaneMs, standFor(rules));
+    car.laps[car.laps.length - 1] = makeInLap(lap, rules.slot.track.pitLaneMs, standFor(car, rules));
     return pitEntryOf(lap);
   }
   car.pitRequested = true;

@@ -13,6 +13,7 @@ import { drawField } from './field';
 import type { Flag, PlannedEvent } from './raceControl';
 import { flagFactor, planRaceControl, stopsClock } from './raceControl';
 import { createRng, hashSeed } from './random';
+import { closeInBehind, type CloseInResult } from './staging';
 
 export type Phase = 'waiting' | 'running' | 'stopped' | 'finished' | 'closed';
 
@@ -258,15 +259,27 @@ export class SimSession {
     else this.raise(flag, flag);
   }
 
-  /** Boxes a competitor at the next chance; returns the race time of the entry when known. */
-  pit(number: string): number | undefined {
+  /**
+   * Boxes a competitor at the next chance, standing `standMs` at the box when given; returns the
+   * race time of the entry when known.
+   */
+  pit(number: string, standMs?: number): number | undefined {
     const car = this.cars.find((c) => c.comp.number === number);
     if (!car) throw new Error(`no competitor ${number} in session ${this.id}`);
     this.version++;
     if (!this.started) {
       car.pitRequested = true;
+      car.requestedStandMs = standMs;
       return undefined;
     }
-    return requestStop(car, this.elapsed, this.rules);
+    return requestStop(car, this.elapsed, this.rules, standMs);
+  }
+
+  /** The car behind `number` comes to `gapMs` behind it at their next crossings. */
+  closeIn(number: string, gapMs: number): CloseInResult {
+    if (this.phase !== 'running') throw new Error(`session ${this.id} is not running`);
+    const result = closeInBehind(this.cars, number, gapMs, this.elapsed);
+    this.version++;
+    return result;
   }
 }
