@@ -43,6 +43,16 @@ describe('spoken calls from the live timing state', () => {
     expect(app.platform.calls.speak[0]).toMatchObject({ lang: 'en-US', rate: 1 });
   });
 
+  it('says nothing for the change from the demo values to the first answer', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: SPEECH, demo: true });
+    await app.store.dispatch(LD_OPS.clearData);
+    await nextTick();
+    await merge({ pos: 2, total_lap: 10, lap_time: 62_000 });
+    expect(said()).toEqual([]);
+    await merge({ pos: 3, total_lap: 11, lap_time: 61_000, gap_prev: { unit: 'time', value: 800 } });
+    expect(said()).toEqual(['Lap 1 minute 1.0', 'Ahead 0.8', 'P3, down 1']);
+  });
+
   it('speaks French in French, at the chosen rate', async () => {
     app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, speechRate: 1.5 }, locale: 'fr' });
     await merge({ pos: 6 });
@@ -82,11 +92,26 @@ describe('minimum pit stop', () => {
     expect(said()).toEqual(['Go']);
   });
 
-  it('stays quiet for a stop already past its minimum when first seen', async () => {
+  it('still calls GO when a new answer moves the pit entry and the clock jumps past it', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, minPitStopSec: 10 } });
+    app.setLd({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 6000 });
+    await nextTick();
+    app.setLd({ pitEntryTime: -10_000 });
+    await nextTick();
+    expect(said()).toEqual(['Go']);
+  });
+
+  it('stays quiet for a stop already past its minimum when first seen, and for one left early', async () => {
     app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, minPitStopSec: 10 } });
     app.setLd({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 12_000 });
     await nextTick();
     app.setLd({ timeSinceStartupMs: 12_500 });
+    await nextTick();
+    app.setLd({ isInPit: false, pitEntryTime: 13_000 });
+    await nextTick();
+    app.setLd({ isInPit: true, timeSinceStartupMs: 14_000 });
+    await nextTick();
+    app.setLd({ isInPit: false });
     await nextTick();
     expect(app.platform.calls.vibrate).toEqual([]);
   });

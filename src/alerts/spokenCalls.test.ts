@@ -5,6 +5,7 @@ import { callsFor, isWanted, type CallWatch, type SpokenCall } from './spokenCal
 import { callText } from './callTexts';
 
 const at = (fields: Partial<CallWatch> = {}): CallWatch => ({
+  live: true,
   totalLap: 7,
   pos: 5,
   displayTime: 62_345,
@@ -22,6 +23,8 @@ describe('which calls one change raises', () => {
   const gaps = { kind: 'gaps', ahead: { unit: 'time', value: 1234 }, behind: { unit: 'time', value: 812 } };
   it.each<[string, CallWatch, CallWatch | undefined, unknown[]]>([
     ['nothing on the first look', at(), undefined, []],
+    ['nothing for the first answer after demo values', at({ totalLap: 10, pos: 2 }), at({ live: false, totalLap: 25, pos: 5 }), []],
+    ['nothing for the demo values after a change of session', at({ live: false, totalLap: 25, pos: 5 }), at(), []],
     ['a lap end: the lap time, then both gaps', at({ totalLap: 8 }), at(), [{ kind: 'lap', lapMs: 62_345, best: false }, gaps]],
     ['a best lap says so', at({ totalLap: 8, displayTimeBest: 62_345 }), at(), [{ kind: 'lap', lapMs: 62_345, best: true }, gaps]],
     ['an in-lap has no lap time to say, only the gaps', at({ totalLap: 8, displayTime: 0 }), at(), [gaps]],

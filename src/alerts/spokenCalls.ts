@@ -19,6 +19,11 @@ export type SpokenFlag = 'yellow' | 'safety' | 'red' | 'checkered';
 
 /** The live timing values the calls are drawn from, as they stand after one merge. */
 export interface CallWatch {
+  /**
+   * The values came from the timing service, not from the demo values that stand in until its
+   * first answer: "P2, up 3" from a made-up P5 would be a lie.
+   */
+  live: boolean;
   totalLap: number;
   pos: number | undefined;
   displayTime: number;
@@ -57,10 +62,11 @@ function positive(n: number | undefined): n is number {
 
 /**
  * The calls that one change of the live timing state raises. Nothing is said on the first look
- * (`previous` undefined): what is on screen when the app starts is not news.
+ * (`previous` undefined): what is on screen when the app starts is not news; nor for a change from
+ * or to values that did not come from the service.
  */
 export function callsFor(next: CallWatch, previous: CallWatch | undefined): SpokenCall[] {
-  if (!previous) return [];
+  if (!previous?.live || !next.live) return [];
   const calls: SpokenCall[] = [];
   if (next.totalLap !== previous.totalLap && isEndOfLap(next.totalLap, previous.totalLap)) {
     // An in-lap ends in the pit lane without a lap time; the pit clock says the rest.
