@@ -7,6 +7,8 @@ import type { GapRecord, RaceInfo } from 'src/service/records';
 import type { Car } from './cars';
 import { sectorEnd } from './laps';
 import type { SimSession } from './session';
+import { classify, lapEnd } from './standings';
+
 
 export const EMPTY_GAP: GapRecord = { unit: '', value: 0 };
 
@@ -41,10 +43,6 @@ export interface Snapshot {
   byNumber: Map<string, CarView>;
 }
 
-function lapEnd(car: Car, lapNumber: number): number {
-  return car.laps[lapNumber - 1]?.end ?? 0;
-}
-
 /** Laps the car had completed at race time t. */
 function lapsBy(car: Car, t: number): number {
   let lo = 0;
@@ -69,18 +67,6 @@ export function gapBetween(ahead: Car, behind: Car): GapRecord {
   const lapsUp = lapsBy(ahead, crossed) - laps;
   if (lapsUp >= 1) return { unit: 'lap', value: lapsUp };
   return { unit: 'time', value: Math.max(0, crossed - lapEnd(ahead, laps)) };
-}
-
-/** Order of the timing screen: more laps first, then who crossed the line first, then the grid. */
-export function classify(cars: Car[]): Car[] {
-  return cars.slice().sort((a, b) => {
-    if (a.completed !== b.completed) return b.completed - a.completed;
-    if (a.completed > 0) {
-      const d = lapEnd(a, a.completed) - lapEnd(b, b.completed);
-      if (d !== 0) return d;
-    }
-    return a.comp.grid - b.comp.grid;
-  });
 }
 
 function timingOf(car: Car, t: number, sectorCount: number) {

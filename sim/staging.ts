@@ -7,7 +7,7 @@ import type { Car } from './cars';
 import { currentLap } from './cars';
 import type { Lap } from './laps';
 import { sectorEnd } from './laps';
-import { classify } from './snapshot';
+import { classify } from './standings';
 
 export interface CloseInResult {
   /** The competitor that will be behind at the gap. */

@@ -20,6 +20,12 @@ const plugins = vi.hoisted(() => {
       set: vi.fn(({ key, value }: { key: string; value: string }) => Promise.resolve(void plugins.Preferences.data.set(key, value))),
       remove: vi.fn(({ key }: { key: string }) => Promise.resolve(void plugins.Preferences.data.delete(key))),
     },
+    TextToSpeech: {
+      speak: vi.fn((_options: { text: string; lang: string; rate: number; queueStrategy: number }) => Promise.resolve()),
+      stop: vi.fn(() => Promise.resolve()),
+      isLanguageSupported: vi.fn((_options: { lang: string }) => Promise.resolve({ supported: true })),
+      getSupportedVoices: vi.fn(() => Promise.resolve({ voices: [] as unknown[] })),
+    },
     SecureStorage: {
       getItem: vi.fn((_key: string) => Promise.resolve<string | null>('secret')),
       setItem: vi.fn((_key: string, _value: string) => Promise.resolve()),
@@ -34,6 +40,7 @@ vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: plugins.KeepAwake
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }));
+vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugins.TextToSpeech, QueueStrategy: { Flush: 0, Add: 1 } }));
 
 const { createCapacitorPlatform } = await import('src/platform/capacitor');
 
@@ -85,6 +92,23 @@ describe('the native platform', () => {
       platform.keepAwake!();
     }).not.toThrow();
     await vi.waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2));
+  });
+
+  it('speaks through the text-to-speech plugin, one call replacing what the engine still holds, and never fails', async () => {
+    const platform = createCapacitorPlatform();
+    await platform.speak!('Voiture derrière, 0,8', 'fr-FR', 1.2);
+    expect(plugins.TextToSpeech.speak.mock.calls).toEqual([[{ text: 'Voiture derrière, 0,8', lang: 'fr-FR', rate: 1.2, queueStrategy: 0 }]]);
+    platform.stopSpeaking!();
+    expect(plugins.TextToSpeech.stop).toHaveBeenCalledTimes(1);
+    expect(await platform.hasVoice!('fr-FR')).toBe(true);
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugins.TextToSpeech.speak.mockRejectedValueOnce(new Error('no engine'));
+    await expect(platform.speak!('Go', 'en-US')).resolves.toBeUndefined();
+    plugins.TextToSpeech.isLanguageSupported.mockResolvedValueOnce({ supported: false });
+    expect(await platform.hasVoice!('fr-FR')).toBe(false);
+    plugins.TextToSpeech.isLanguageSupported.mockRejectedValueOnce(new Error('no engine'));
+    expect(await platform.hasVoice!('fr-FR')).toBe(false);
   });
 
   it('reports the device language, and the browser languages when the plugin fails', async () => {
