@@ -120,7 +120,7 @@ describe('driver aids', () => {
     const silent = await silentWitness(sim);
     await expect
       .poll(() => spoken(page), { timeout: 30_000, interval: 250 })
-      .toContainEqual(expect.stringMatching(/^(Best lap, |Lap )(1 minute )?\d+\.\d$/));
+      .toContainEqual(expect.stringMatching(/^(Best lap|Lap), (1 minute )?\d+\.\d$/));
     // A stop costs a kart several places: each one lost at the line is said.
     sim.admin.pit('12', sessionId, 20_000);
     await expect.poll(() => spoken(page), { timeout: 40_000, interval: 250 }).toContainEqual(expect.stringMatching(/^P\d+, down \d+$/));

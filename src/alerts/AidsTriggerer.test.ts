@@ -39,7 +39,7 @@ describe('spoken calls from the live timing state', () => {
       gap_prev: { unit: 'time', value: 1_200 },
       gap_behind: { unit: 'time', value: 2_500 },
     });
-    expect(said()).toEqual(['Lap 1 minute 2.3', 'Ahead 1.2, Behind 2.5', 'P5, up 1']);
+    expect(said()).toEqual(['Lap, 1 minute 2.3', 'Ahead 1.2, Behind 2.5', 'P5, up 1']);
     expect(app.platform.calls.speak[0]).toMatchObject({ lang: 'en-US', rate: 1 });
   });
 
@@ -50,7 +50,7 @@ describe('spoken calls from the live timing state', () => {
     await merge({ pos: 2, total_lap: 10, lap_time: 62_000 });
     expect(said()).toEqual([]);
     await merge({ pos: 3, total_lap: 11, lap_time: 61_000, gap_prev: { unit: 'time', value: 800 } });
-    expect(said()).toEqual(['Lap 1 minute 1.0', 'Ahead 0.8', 'P3, down 1']);
+    expect(said()).toEqual(['Lap, 1 minute 1.0', 'Ahead 0.8', 'P3, down 1']);
   });
 
   it('speaks French in French, at the chosen rate', async () => {

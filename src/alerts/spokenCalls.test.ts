@@ -72,9 +72,9 @@ describe('which calls the driver wants', () => {
 
 describe('what a call says', () => {
   it.each<[SpokenCall, string, string]>([
-    [{ kind: 'lap', lapMs: 62_389, best: false }, 'Lap 1 minute 2.3', 'Tour 1 minute 2,3'],
+    [{ kind: 'lap', lapMs: 62_389, best: false }, 'Lap, 1 minute 2.3', 'Tour, 1 minute 2,3'],
     [{ kind: 'lap', lapMs: 58_250, best: true }, 'Best lap, 58.2', 'Meilleur tour, 58,2'],
-    [{ kind: 'lap', lapMs: 125_000, best: false }, 'Lap 2 minutes 5.0', 'Tour 2 minutes 5,0'],
+    [{ kind: 'lap', lapMs: 125_000, best: false }, 'Lap, 2 minutes 5.0', 'Tour, 2 minutes 5,0'],
     [{ kind: 'position', pos: 5, gained: 2 }, 'P5, up 2', 'P5, gagne 2'],
     [{ kind: 'position', pos: 7, gained: -1 }, 'P7, down 1', 'P7, perd 1'],
     [

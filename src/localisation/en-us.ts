@@ -29,7 +29,7 @@ export const EN_US_TEXTS = {
     decimal: '.',
     minute: '{m} minute {s}',
     minutes: '{m} minutes {s}',
-    lap: 'Lap {time}',
+    lap: 'Lap, {time}',
     best_lap: 'Best lap, {time}',
     pos_up: 'P{pos}, up {n}',
     pos_down: 'P{pos}, down {n}',

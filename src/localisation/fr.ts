@@ -25,7 +25,7 @@ export const FR_TEXTS = {
     decimal: ',',
     minute: '{m} minute {s}',
     minutes: '{m} minutes {s}',
-    lap: 'Tour {time}',
+    lap: 'Tour, {time}',
     best_lap: 'Meilleur tour, {time}',
     pos_up: 'P{pos}, gagne {n}',
     pos_down: 'P{pos}, perd {n}',
