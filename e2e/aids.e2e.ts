@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { SettingsState } from 'src/store/settings';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
@@ -84,19 +84,19 @@ async function meeting(speed = SPEED): Promise<{ sim: TestSim; sessionId: string
   return { sim, sessionId };
 }
 
-async function dashboardOn(sim: TestSim, settings: Partial<SettingsState>, viewport?: { width: number; height: number }): Promise<AppPage> {
-  const page = await withRecorders(await openApp(browser, sim, { accepted: true, settings: { ...FOLLOW, ...settings }, ...(viewport ? { viewport } : {}) }));
+async function dashboardOn(expect: ExpectStatic, sim: TestSim, settings: Partial<SettingsState>): Promise<AppPage> {
+  const page = await withRecorders(await openApp(browser, sim, { accepted: true, settings: { ...FOLLOW, ...settings } }));
   // Following the real session: its name comes with the first answer; the demo values have none.
   await expect.poll(() => page.locator('.block-session .session-name').innerText(), { timeout: 60_000, interval: 250 }).toMatch(/Spring Kart Cup/);
   return page;
 }
 
 /** The same situations on a phone with every aid and every vibration off: it must stay silent. */
-async function silentWitness(sim: TestSim): Promise<AppPage> {
-  return dashboardOn(sim, {});
+async function silentWitness(expect: ExpectStatic, sim: TestSim): Promise<AppPage> {
+  return dashboardOn(expect, sim, {});
 }
 
-async function expectSilent(page: AppPage): Promise<void> {
+async function expectSilent(expect: ExpectStatic, page: AppPage): Promise<void> {
   const { speech, vibrations } = await recorded(page);
   expect(speech).toEqual([]);
   expect(vibrations).toEqual([]);
@@ -113,11 +113,12 @@ async function retry<T>(what: string, run: () => T, page: AppPage): Promise<T> {
   throw new Error(`the simulator never allowed ${what}`);
 }
 
-describe('driver aids', () => {
-  it('a lap end speaks the lap time and a lost position speaks it, in English at the chosen rate', { timeout: 150_000 }, async () => {
+// Each journey has its own meeting and pages, so the three run side by side.
+describe.concurrent('driver aids', () => {
+  it('a lap end speaks the lap time and a lost position speaks it, in English at the chosen rate', { timeout: 150_000 }, async ({ expect }) => {
     const { sim, sessionId } = await meeting();
-    const page = await dashboardOn(sim, { speechOn: true, speechRate: 1.2 });
-    const silent = await silentWitness(sim);
+    const page = await dashboardOn(expect, sim, { speechOn: true, speechRate: 1.2 });
+    const silent = await silentWitness(expect, sim);
     await expect
       .poll(() => spoken(page), { timeout: 30_000, interval: 250 })
       .toContainEqual(expect.stringMatching(/^(Best lap|Lap), (1 minute )?\d+\.\d$/));
@@ -126,18 +127,18 @@ describe('driver aids', () => {
     await expect.poll(() => spoken(page), { timeout: 40_000, interval: 250 }).toContainEqual(expect.stringMatching(/^P\d+, down \d+$/));
     const { speech } = await recorded(page);
     expect(new Set(speech.map((s) => `${s.lang} ${s.rate}`))).toEqual(new Set(['en-US 1.2']));
-    await expectSilent(silent);
+    await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
     await sim.close();
   });
 
-  it('a boxed competitor 12 with a minimum of 10 s sees MIN count down, then GO with its vibration at zero', { timeout: 180_000 }, async () => {
+  it('a boxed competitor 12 with a minimum of 10 s sees MIN count down, then GO with its vibration at zero', { timeout: 180_000 }, async ({ expect }) => {
     // In real time: the service's pit times are in its own clock, which a faster meeting would
     // stretch, and the pit clock would jump at each answer.
     const { sim, sessionId } = await meeting(1);
-    const page = await dashboardOn(sim, { minPitStopSec: 10, vibrationPatternPitGo: 'mm-mm-mm', speechOn: true });
-    const silent = await silentWitness(sim);
+    const page = await dashboardOn(expect, sim, { minPitStopSec: 10, vibrationPatternPitGo: 'mm-mm-mm', speechOn: true });
+    const silent = await silentWitness(expect, sim);
     // Well past the minimum and the 3 s of GO.
     sim.admin.pit('12', sessionId, 15_000);
     await expect.poll(async () => (await recorded(page)).mainTime.some((m) => m.text.startsWith('MIN')), { timeout: 90_000, interval: 250 }).toBe(true);
@@ -161,16 +162,16 @@ describe('driver aids', () => {
     const buzz = vibrations.find((v) => v.ms === 1000);
     expect(Math.abs((buzz?.at ?? Infinity) - (go?.at ?? 0))).toBeLessThanOrEqual(100);
     expect(speech.map((s) => s.text)).toContain('Go');
-    await expectSilent(silent);
+    await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
     await sim.close();
   });
 
-  it('a car closing to within 0.8 s fires the warning once, then re-arms past 1.3 s', { timeout: 150_000 }, async () => {
+  it('a car closing to within 0.8 s fires the warning once, then re-arms past 1.3 s', { timeout: 150_000 }, async ({ expect }) => {
     const { sim, sessionId } = await meeting();
-    const page = await dashboardOn(sim, { closingCarTenths: 8, vibrationPatternClosingCar: 'da-dzzz-da', speechOn: true });
-    const silent = await silentWitness(sim);
+    const page = await dashboardOn(expect, sim, { closingCarTenths: 8, vibrationPatternClosingCar: 'da-dzzz-da', speechOn: true });
+    const silent = await silentWitness(expect, sim);
     const gapBehind = page.locator('.block-gap_behind');
     // Each gap is staged right after the previous one is on screen, before the next crossing.
     for (const [gapMs, shown] of [
@@ -194,7 +195,7 @@ describe('driver aids', () => {
     const { vibrations } = await recorded(page);
     // da-dzzz-da: a stop, then a 500 ms buzz, once per warning.
     expect(vibrations.filter((v, i) => v.ms === 500 && vibrations[i - 1]?.ms === 0 && v.at - (vibrations[i - 1]?.at ?? 0) < 20)).toHaveLength(2);
-    await expectSilent(silent);
+    await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
     await sim.close();
