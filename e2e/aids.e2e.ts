@@ -93,7 +93,8 @@ async function dashboardOn(expect: ExpectStatic, sim: TestSim, settings: Partial
 
 /** The same situations on a phone with every aid and every vibration off: it must stay silent. */
 async function silentWitness(expect: ExpectStatic, sim: TestSim): Promise<AppPage> {
-  return dashboardOn(expect, sim, {});
+  // The lost-feed vibration is the one alert on by default.
+  return dashboardOn(expect, sim, { vibrateFeedLost: false });
 }
 
 async function expectSilent(expect: ExpectStatic, page: AppPage): Promise<void> {

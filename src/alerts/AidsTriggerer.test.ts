@@ -73,6 +73,24 @@ describe('spoken calls from the live timing state', () => {
   });
 });
 
+describe('the feed calls', () => {
+  it('says "lost" once per loss and "back" when the feed is live again, ahead of what waits', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: SPEECH });
+    for (const online of [false, true, false]) {
+      await app.store.dispatch(LD_OPS.setOnline, online);
+      await nextTick();
+    }
+    expect(said()).toEqual(['Live timing lost', 'Live timing back', 'Live timing lost']);
+  });
+
+  it('stays quiet with its switch off', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, speakFeed: false } });
+    await app.store.dispatch(LD_OPS.setOnline, false);
+    await nextTick();
+    expect(said()).toEqual([]);
+  });
+});
+
 describe('minimum pit stop', () => {
   it('buzzes the chosen pattern and says "Go" on the frame the minimum is served, once', async () => {
     app = await mountWithApp(AidsTriggerer, {
