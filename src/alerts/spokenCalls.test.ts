@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppI18n } from 'src/localisation';
+import { addSpeechTexts } from 'src/localisation/speech';
 import { defaultSettings, type SettingsState } from 'src/store/settings';
 import { callsFor, isWanted, type CallWatch, type SpokenCall } from './spokenCalls';
 import { callText } from './callTexts';
@@ -91,7 +92,12 @@ describe('what a call says', () => {
     [{ kind: 'closingCar', gapMs: 812 }, 'Car behind, 0.8', 'Voiture derrière, 0,8'],
     [{ kind: 'message', text: 'Car 12: {penalty}' }, 'Car 12: {penalty}', 'Car 12: {penalty}'],
   ])('%j is %j in English and %j in French', (call, english, french) => {
-    expect(callText(call, createAppI18n('en-us').global.t)).toBe(english);
-    expect(callText(call, createAppI18n('fr').global.t)).toBe(french);
+    const catalogue = (locale: string) => {
+      const { global } = createAppI18n(locale);
+      addSpeechTexts(global);
+      return global.t;
+    };
+    expect(callText(call, catalogue('en-us'))).toBe(english);
+    expect(callText(call, catalogue('fr-fr'))).toBe(french);
   });
 });

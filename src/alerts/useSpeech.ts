@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { getPlatform } from 'src/platform';
 import { useAppStore } from 'src/store/use';
+import { addSpeechTexts } from 'src/localisation/speech';
 import { SpeechQueue } from './speechQueue';
 import { callText, speechLang } from './callTexts';
 import { isWanted, type SpokenCall } from './spokenCalls';
@@ -12,7 +13,9 @@ import { isWanted, type SpokenCall } from './spokenCalls';
  */
 export function useSpeech(): { say: (call: SpokenCall) => void } {
   const store = useAppStore();
-  const { t, locale } = useI18n();
+  const i18n = useI18n();
+  addSpeechTexts(i18n);
+  const { t, locale } = i18n;
   const queue = new SpeechQueue({
     platform: getPlatform,
     lang: () => speechLang(locale.value),

@@ -1,11 +1,12 @@
 import type { Platform } from 'src/platform/Platform';
+import type { SpeechMembers } from 'src/platform/webSpeech';
 import { createBackEvents } from 'src/platform/backEvents';
 import { showClosedScreen } from 'src/platform/closedScreen';
 import { whenDocumentReady } from 'src/platform/documentReady';
 import { installHistoryBackGuard } from 'src/platform/historyBack';
 import { createWakeLock } from 'src/platform/wakeLock';
 import { createWebStorage } from 'src/platform/webStorage';
-import { createWebSpeech } from 'src/platform/webSpeech';
+import { hasWebSpeech } from 'src/platform/webSpeechCheck';
 import { createIndexedDbKeyStore, createWebSecureStorage, type WebSecureStorageOptions } from 'src/platform/webSecureStorage';
 
 export interface WebPlatformOptions {
@@ -79,11 +80,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     secureStorage,
   };
   if (wakeLock.keepAwake) platform.keepAwake = wakeLock.keepAwake;
-  const speech = createWebSpeech(win);
-  if (speech) {
-    platform.speak = (text, lang, rate) => (closed ? Promise.resolve() : speech.speak(text, lang, rate));
-    platform.stopSpeaking = speech.stopSpeaking;
-    platform.hasVoice = speech.hasVoice;
+  if (hasWebSpeech(win)) {
+    // The voice is not on the first frame: its code loads on the first call.
+    let speech: Promise<SpeechMembers | undefined> | undefined;
+    const load = () => (speech ??= import('src/platform/webSpeech').then((m) => m.createWebSpeech(win)));
+    platform.speak = async (text, lang, rate) => {
+      if (!closed) await (await load())?.speak(text, lang, rate);
+    };
+    platform.stopSpeaking = () => {
+      void load().then((loaded) => loaded?.stopSpeaking());
+    };
+    platform.hasVoice = async (lang) => (await load())?.hasVoice(lang) ?? false;
   }
   if (typeof nav.vibrate === 'function') {
     platform.vibrate = (ms) => {
