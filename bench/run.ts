@@ -6,7 +6,7 @@
  *
  *   npm run bench                 everything (about 8 minutes)
  *   npm run bench -- --quick      fewer runs and shorter windows, for trying the command out
- *   npm run bench -- --only=cold,states   some parts only (bundle, cold, states, screen, heap, load)
+ *   npm run bench -- --only=cold,states   some parts only (bundle, cold, states, screen, heap, load, flood)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -19,12 +19,13 @@ import { measureCadence, type CadenceGoal } from './cadence';
 import { runDashboardBench } from './dashboard';
 import { DRIVER_SETTINGS, measureColdStart, newDashboardPage } from './coldStart';
 import { measureHeap } from './heap';
+import { runSimFlood } from './sim-flood';
 import { runSimLoad } from './sim-load';
 import { measureStates } from './states';
 import { quantileOfSorted } from './stats';
 
 const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
-type Part = 'bundle' | 'cold' | 'states' | 'screen' | 'heap' | 'load';
+type Part = 'bundle' | 'cold' | 'states' | 'screen' | 'heap' | 'load' | 'flood';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -169,6 +170,15 @@ async function loadFigures(): Promise<void> {
   add('simulator, 1,000 polling phones: failed requests', load.errors, '', { max: 0, text: '0' });
 }
 
+async function floodFigures(): Promise<void> {
+  const flood = await runSimFlood(10_000);
+  results.simFlood = flood;
+  const mb = (bytes: number | undefined) => (bytes === undefined ? undefined : Math.round((bytes / KB / KB) * 10) / 10);
+  add(`simulator, ${flood.requests} hostile requests: peak memory (from ${mb(flood.startRssBytes) ?? 'n/a'} MB)`, mb(flood.peakRssBytes), 'MB', { max: 400 });
+  add(`simulator, ${flood.requests} hostile requests: request log (${flood.logEntries} entries)`, mb(flood.logBytes), 'MB', { max: 2 });
+  add(`simulator, ${flood.requests} hostile requests: failed requests`, flood.failed, '', { max: 0, text: '0' });
+}
+
 async function main(): Promise<number> {
   const limit = setTimeout(() => {
     console.error('bench: the whole run passed its time limit; stopping');
@@ -193,6 +203,7 @@ async function main(): Promise<number> {
     await browser?.close();
   }
   if (wanted('load')) await part('simulator under load', loadFigures);
+  if (wanted('flood')) await part('simulator under a hostile flood', floodFigures);
 
   console.log(`\n${formatTable(rows)}\n`);
   const dir = join(ROOT, 'bench', 'results');

@@ -57,9 +57,10 @@ export function percentiles(samples: number[]): LatencyFigures {
   return { p50: round(at(0.5)), p90: round(at(0.9)), p99: round(at(0.99)), max: round(sorted[sorted.length - 1] ?? 0) };
 }
 
-function startServer(speed: number): Promise<{ child: ChildProcess; url: string }> {
+/** The simulator in a process of its own; `admin` also opens its admin listener. */
+export function startSimProcess(args: string[], admin = false): Promise<{ child: ChildProcess; url: string; adminUrl?: string }> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'sim/cli.ts', '--port', '0', '--speed', String(speed), '--quiet'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sim/cli.ts', '--port', '0', ...args, ...(admin ? ['--admin'] : ['--quiet'])], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -67,10 +68,11 @@ function startServer(speed: number): Promise<{ child: ChildProcess; url: string 
     const timer = setTimeout(() => fail(new Error('the simulator did not start within 20 s')), 20_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /running at (http:\/\/[^\s/]+)/.exec(out);
-      if (match?.[1]) {
+      const url = /running at (http:\/\/[^\s/]+)/.exec(out)?.[1];
+      const adminUrl = /Admin interface at (http:\/\/[^\s/]+)/.exec(out)?.[1];
+      if (url && (!admin || adminUrl)) {
         clearTimeout(timer);
-        done({ child, url: match[1] });
+        done({ child, url, adminUrl });
       }
     });
     child.once('exit', (code) => fail(new Error(`the simulator exited early (${code})`)));
@@ -83,7 +85,7 @@ interface Call {
   ok: boolean;
 }
 
-function call(agent: Agent, url: string, body: string | undefined): Promise<{ ok: boolean; ms: number; json?: unknown }> {
+export function call(agent: Agent, url: string, body: string | undefined): Promise<{ ok: boolean; ms: number; json?: unknown }> {
   const started = performance.now();
   return new Promise((done) => {
     const req = request(
@@ -146,7 +148,7 @@ export async function runSimLoad(options: SimLoadOptions = {}): Promise<SimLoadF
   const say = (text: string) => {
     if (log) console.log(text);
   };
-  const { child, url } = await startServer(options.speed ?? 10);
+  const { child, url } = await startSimProcess(['--speed', String(options.speed ?? 10)]);
   const killer = setTimeout(() => child.kill('SIGKILL'), durationMs + 30_000);
   try {
     const alive = (await call(new Agent(), `${url}/v1/LiveDisplay/ListAliveSessions`, undefined)).json as { session_id: string }[];

@@ -6,7 +6,7 @@ import { buildAnswer, refusal, STATUS } from './answer';
 import { parseDataRequest } from './dataRequest';
 import { HttpError, methodNotAllowed, readJson, sendJson } from './http';
 import type { RequestLogEntry } from './requestLog';
-import { maskBody } from './requestLog';
+import { summarizeBody } from './requestLog';
 import type { World } from './world';
 
 const PREFIX = '/v1/LiveDisplay/';
@@ -65,7 +65,7 @@ export async function handleApi(ctx: ApiContext, req: IncomingMessage, res: Serv
   if (op === 'GetData') {
     if (req.method !== 'POST') throw methodNotAllowed(['POST']);
     const body = await readJson(req);
-    entry.body = maskBody(body);
+    entry.body = summarizeBody(body);
     const { status, answer } = dataAnswer(ctx, body);
     sendJson(res, status, answer);
     return;

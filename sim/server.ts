@@ -14,7 +14,7 @@ import { createSimClock } from './clock';
 import type { ArmedFault } from './faults';
 import { takeFault } from './faults';
 import { HttpError, isLoopbackOrigin, sendError, sendJson } from './http';
-import { createRequestLog } from './requestLog';
+import { createRequestLog, cutPath } from './requestLog';
 import { serveStatic } from './static';
 import { createWorld } from './world';
 
@@ -98,7 +98,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<SimHandl
     });
 
   const api = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
-    const entry = log.add({ time: Date.now(), method: req.method ?? '', path });
+    const entry = log.add({ time: Date.now(), method: req.method ?? '', path: cutPath(path) });
+    res.once('finish', () => {
+      entry.status = res.statusCode;
+      entry.ms = Date.now() - entry.time;
+    });
     const fault = req.method === 'OPTIONS' ? undefined : takeFault(faults, path);
     if (fault?.kind === 'delay') await hold(fault.ms);
     if (fault?.kind === 'drop') {
