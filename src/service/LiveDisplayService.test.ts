@@ -102,7 +102,9 @@ describe('cursors', () => {
     ['an accepted answer moves every cursor', { data_id: 10, total_lap: 3, lastMsgId: 5, data_id_for_gap_behind: 8 }, { lastDataId: 10, lastLap: 3, lastMsgId: 5, dataIdForGapBehind: 8 }],
     ['zeros keep the data id and the lap but reset the message id', { data_id: 0, total_lap: 0, lastMsgId: 0 }, { lastDataId: 4, lastLap: 2, lastMsgId: 0, dataIdForGapBehind: undefined }],
     ['missing cursors do the same', {}, { lastDataId: 4, lastLap: 2, lastMsgId: 0, dataIdForGapBehind: undefined }],
-    ['cursors in text count as missing', { data_id: '11', lastMsgId: '9' }, { lastDataId: 4, lastMsgId: 0 }],
+    ['cursors in text stay where they were', { data_id: '11', lastMsgId: '9', data_id_for_gap_behind: '8' }, { lastDataId: 4, lastMsgId: 3, dataIdForGapBehind: 7 }],
+    ['negative cursors stay where they were', { data_id: -5, total_lap: -1, lastMsgId: -2, data_id_for_gap_behind: -9 }, { lastDataId: 4, lastLap: 2, lastMsgId: 3, dataIdForGapBehind: 7 }],
+    ['fractions and unsafe integers stay where they were', { data_id: 10.5, total_lap: 2 ** 60, lastMsgId: 0.1 }, { lastDataId: 4, lastLap: 2, lastMsgId: 3 }],
   ])('%s', (_name, answer, expected) => {
     const before: Cursors = { dataIdForGapBehind: 7, lastDataId: 4, lastLap: 2, lastMsgId: 3 };
     expect(advanceCursors(before, answer)).toMatchObject(expected);
@@ -147,6 +149,21 @@ describe('cursors', () => {
     await at(3750);
     expect(timing.data().map((r) => [r.body?.forNumber, r.body?.lastDataId])).toEqual([['12', 0], ['12', 40], ['433', 0]]);
     expect(store.state.ld.totalLap).toBe(2);
+  });
+
+  it('ignore an answer that comes back after its session was dropped, and merge nothing of it', async () => {
+    const { store, timing, service, run } = await setUp();
+    let answer: (r: Response) => void = () => {};
+    timing.dataReplies.push(() => new Promise<Response>((resolve) => (answer = resolve)));
+    run();
+    await at(1250);
+    await store.dispatch(SETTINGS_OPS.setSelectedCs, 9);
+    await at(2500);
+    expect(store.state.ld.currentSession).toBeUndefined();
+    answer(Response.json({ status: 'OK', data_id: 40, total_lap: 5, lastMsgId: 6 }));
+    await at(2600);
+    expect([service.lastDataId, service.lastLap, service.lastMsgId, store.state.ld.totalLap]).toEqual([0, 0, 0, 0]);
+    expect(debugLines().some((l) => l.includes('data answer discarded'))).toBe(true);
   });
 
   it('are all zero for the first request of a service', () => {

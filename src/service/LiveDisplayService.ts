@@ -51,6 +51,9 @@ export class LiveDisplayService {
   // Each run gets its own number, so loops of an earlier run end even if run() is called again
   // before they noticed the stop.
   private generation = 0;
+  // Counts session beginnings, so an answer to a request sent before the cursors were reset is
+  // known for what it is when it comes back.
+  private sessionStarts = 0;
 
   constructor(api?: LiveDisplayApi) {
     this.api = api ?? new LiveDisplayApi();
@@ -97,12 +100,17 @@ export class LiveDisplayService {
 
   beginNewSession(): void {
     if (this.owner) this.beginNewSessionIn(this.owner.$store);
-    else this.setCursors(startCursors());
+    else this.restartCursors();
   }
 
   private beginNewSessionIn(store: AppStore): void {
-    this.setCursors(startCursors());
+    this.restartCursors();
     void store.dispatch(LD_OPS.clearData);
+  }
+
+  private restartCursors(): void {
+    this.sessionStarts += 1;
+    this.setCursors(startCursors());
   }
 
   private isRunning(generation: number): boolean {
@@ -159,6 +167,7 @@ export class LiveDisplayService {
       this.lastForNumber = forNumber;
     }
     const cursors = this.cursors();
+    const startsBefore = this.sessionStarts;
     const apiKey = readText(store.state.settings.apiKey) || LiveDisplayConfig.apiKeyMobile;
     // The request carries the driver's key: only what identifies it goes to the log.
     debugLog('data request: number', forNumber, 'session', session.session_id ?? '(none)', session.session_name ?? '', 'cursors', cursors);
@@ -171,6 +180,9 @@ export class LiveDisplayService {
     // Any body that parsed as JSON means the service is there and talking, a refusal included;
     // an HTTP error, a time-out or a body that is not JSON never gets this far.
     store.commit(LD_OPS.noteDataAnswer);
+    // Its cursors and data belong to a session that was dropped meanwhile: taken in, they would
+    // undo the reset and show the old session's figures as current.
+    if (this.sessionStarts !== startsBefore) throw new Error('session changed: data answer discarded');
     if (!isObject(answer)) throw new TypeError('data answer is not a JSON object');
     store.commit(LD_OPS.setLatency, Math.max(0, Date.now() - sentAt));
     if (answer.status === 'OK') this.setCursors(advanceCursors(cursors, answer));

@@ -28,15 +28,30 @@ export function buildLdReq(apiKey: string, forNumber: string, sessionId: string 
   };
 }
 
-/** The cursors after an accepted answer. Zeros and ill-typed values never move a cursor backwards. */
+/**
+ * A cursor the service can take back: a whole number of 0 or more. The service refuses a request
+ * carrying anything else, and would go on refusing, since the cursor would never move again.
+ */
+function readCursor(value: unknown): number | undefined {
+  const n = readNumber(value);
+  return n !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/**
+ * The cursors after an accepted answer. Zeros never move the data id or the lap backwards; a
+ * value that is no valid cursor leaves its cursor where it was. Only a message id or gap cursor
+ * the answer leaves out (or sends as null) starts those again.
+ */
 export function advanceCursors(cursors: Cursors, answer: Record<string, unknown>): Cursors {
-  const dataId = readNumber(answer.data_id);
-  const totalLap = readNumber(answer.total_lap);
+  const dataId = readCursor(answer.data_id);
+  const totalLap = readCursor(answer.total_lap);
+  const gapBehind = answer.data_id_for_gap_behind;
+  const msgId = answer.lastMsgId;
   return {
-    dataIdForGapBehind: readNumber(answer.data_id_for_gap_behind),
+    dataIdForGapBehind: gapBehind === undefined || gapBehind === null ? undefined : (readCursor(gapBehind) ?? cursors.dataIdForGapBehind),
     lastDataId: dataId !== undefined && dataId !== 0 ? dataId : cursors.lastDataId,
     lastLap: totalLap !== undefined && totalLap !== 0 ? totalLap : cursors.lastLap,
-    lastMsgId: readNumber(answer.lastMsgId) ?? 0,
+    lastMsgId: msgId === undefined || msgId === null ? 0 : (readCursor(msgId) ?? cursors.lastMsgId),
   };
 }
 
