@@ -91,11 +91,16 @@ export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
   };
 }
 
+/**
+ * A gap record's fields. One whose value is there but is no number reads as the empty record:
+ * taken field by field, its unit would pair with the stored value and show a gap never sent.
+ */
 export function readGap(value: unknown): Partial<GapRecord> | undefined {
   if (!isObject(value)) return undefined;
+  const gapValue = readNumber(value.value);
+  if ('value' in value && gapValue === undefined) return { unit: '', value: 0 };
   const gap: Partial<GapRecord> = {};
   const unit = readText(value.unit);
-  const gapValue = readNumber(value.value);
   if (unit !== undefined) gap.unit = unit;
   if (gapValue !== undefined) gap.value = gapValue;
   return gap;

@@ -145,6 +145,8 @@ describe('gaps', () => {
     ['an empty-unit answer keeps a valid stored gap', valid, { unit: '', value: 0 }, valid],
     ['an absent gap keeps it', valid, undefined, valid],
     ['a gap in text keeps it', valid, { unit: 'time', value: '3' }, valid],
+    ['a gap in text over an empty stored gap is no zero gap', { unit: '', value: 0 }, { unit: 'time', value: '3' }, { unit: '', value: 0 }],
+    ['a null gap over an empty stored gap is no zero gap', { unit: '', value: 0 }, { unit: 'lap', value: null }, { unit: '', value: 0 }],
     ['a time gap replaces it', valid, { unit: 'time', value: 800 }, { unit: 'time', value: 800 }],
     ['a lap gap replaces it', valid, { unit: 'lap', value: 1 }, { unit: 'lap', value: 1 }],
     ['an invalid answer fills an invalid stored gap, field by field', { unit: '', value: 0 }, { unit: 'sec' }, { unit: 'sec', value: 0 }],

@@ -84,11 +84,12 @@ describe('settings across a restart', () => {
     expect(phone.storageMap.get(SETTINGS_KEY)).not.toContain('old-key');
   });
 
-  it('prefers the protected key over one left in an old plain record', async () => {
-    const phone = device({ [SETTINGS_KEY]: '{"apiKey":"stale"}' }, { [API_KEY_KEY]: 'current' });
+  it('takes a key in the plain record over an older protected one, since only an older version writes it there', async () => {
+    const phone = device({ [SETTINGS_KEY]: '{"apiKey":"entered-later"}' }, { [API_KEY_KEY]: 'older' });
     const store = await phone.start();
-    expect(store.state.settings.apiKey).toBe('current');
-    expect(phone.storageMap.get(SETTINGS_KEY)).not.toContain('stale');
+    expect(store.state.settings.apiKey).toBe('entered-later');
+    expect(phone.secureStorageMap.get(API_KEY_KEY)).toBe('entered-later');
+    expect(phone.storageMap.get(SETTINGS_KEY)).not.toContain('entered-later');
   });
 
   it('leaves the plain record alone when protected storage refuses the key, so it is not lost', async () => {

@@ -58,17 +58,15 @@ export async function restoreSettings(platform: Platform): Promise<RestoredSetti
   settings.apiKey = protectedKey ?? '';
 
   if (decoded.plainApiKey !== '') {
-    // A key in the protected storage was written by this version and is newer than one left in
-    // the plain record by an older version, so it wins.
-    let keyIsSafe = protectedKey !== null;
-    if (!keyIsSafe) {
-      settings.apiKey = decoded.plainApiKey;
-      try {
-        await platform.secureStorage.set(API_KEY_KEY, decoded.plainApiKey);
-        keyIsSafe = true;
-      } catch (error) {
-        debugLog('settings: the API key could not be moved to protected storage:', describeError(error));
-      }
+    // Only an older version writes the key into the plain record, so one found there was entered
+    // after whatever the protected storage holds: it wins, and moves.
+    settings.apiKey = decoded.plainApiKey;
+    let keyIsSafe = false;
+    try {
+      await platform.secureStorage.set(API_KEY_KEY, decoded.plainApiKey);
+      keyIsSafe = true;
+    } catch (error) {
+      debugLog('settings: the API key could not be moved to protected storage:', describeError(error));
     }
     // Only drop the key from the plain record once it is held elsewhere.
     if (keyIsSafe) {
