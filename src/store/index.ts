@@ -38,7 +38,7 @@ const BUILD_DEMO = import.meta.env.VITE_LD_DEMO !== '0';
  */
 export async function createAppStore(options: AppStoreOptions = {}): Promise<AppStore> {
   const platform = options.platform ?? getPlatform();
-  const { settings, storedText } = await restoreSettings(platform);
+  const { settings, storedText, unknownFields } = await restoreSettings(platform);
   return createStore<RootState>({
     modules: {
       ld: createLdModule({ demo: options.demo ?? BUILD_DEMO }),
@@ -46,6 +46,6 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
       modal: createModalModule(),
       aids: createAidsModule(),
     },
-    plugins: [settingsPersistence<RootState>(platform, storedText)],
+    plugins: [settingsPersistence<RootState>(platform, storedText, unknownFields)],
   });
 }

@@ -92,6 +92,19 @@ describe('settings across a restart', () => {
     expect(phone.storageMap.get(SETTINGS_KEY)).not.toContain('entered-later');
   });
 
+  it('keeps fields a newer version wrote, untouched, through every write', async () => {
+    const newer = '{"forNumber":"12","shiftLights":{"rpm":[11000,12500]},"__proto__":{"polluted":true},"theme":"night"}';
+    const phone = device({ [SETTINGS_KEY]: newer });
+    const store = await phone.start();
+    await store.dispatch(SETTINGS_OPS.setForNumber, '433');
+    await store.dispatch(SETTINGS_OPS.setPosByCat, true);
+    await whenSettingsSaved(store);
+    const written = phone.storageMap.get(SETTINGS_KEY) ?? '';
+    expect(JSON.parse(written)).toMatchObject({ forNumber: '433', posByCat: true, shiftLights: { rpm: [11000, 12500] }, theme: 'night' });
+    expect(written).toContain('"__proto__":{"polluted":true}');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('leaves the plain record alone when protected storage refuses the key, so it is not lost', async () => {
     const original = JSON.stringify({ forNumber: '12', apiKey: 'old-key' });
     const storageMap = new Map([[SETTINGS_KEY, original]]);

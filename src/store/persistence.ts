@@ -2,7 +2,7 @@ import type { Plugin, Store } from 'vuex';
 import type { Platform } from 'src/platform/Platform';
 import { debugLog } from 'src/lib/debugLog';
 import type { SettingsState } from 'src/store/settings';
-import { appendUnreadable, decodeSettings, encodeSettings } from 'src/store/settingsRecord';
+import { appendUnreadable, decodeSettings, encodeSettings, type UnknownFields } from 'src/store/settingsRecord';
 
 export const SETTINGS_KEY = 'com.korval.zeltalivedisplay';
 export const UNREADABLE_SETTINGS_KEY = 'com.korval.zeltalivedisplay.unreadable';
@@ -13,6 +13,8 @@ export interface RestoredSettings {
   settings: SettingsState;
   /** The text now under SETTINGS_KEY, so the first write can be skipped when nothing changed. */
   storedText: string | null;
+  /** Fields of the stored record that a newer version wrote, written back untouched. */
+  unknownFields: UnknownFields;
 }
 
 function describeError(error: unknown): string {
@@ -70,7 +72,7 @@ export async function restoreSettings(platform: Platform): Promise<RestoredSetti
     }
     // Only drop the key from the plain record once it is held elsewhere.
     if (keyIsSafe) {
-      const cleaned = encodeSettings(settings);
+      const cleaned = encodeSettings(settings, decoded.unknownFields);
       try {
         await platform.storage.set(SETTINGS_KEY, cleaned);
         storedText = cleaned;
@@ -79,7 +81,7 @@ export async function restoreSettings(platform: Platform): Promise<RestoredSetti
       }
     }
   }
-  return { settings, storedText };
+  return { settings, storedText, unknownFields: decoded.unknownFields };
 }
 
 const pendingWrites = new WeakMap<object, () => Promise<void>>();
@@ -97,6 +99,7 @@ export function whenSettingsSaved(store: Store<unknown>): Promise<void> {
 export function settingsPersistence<S extends { settings: SettingsState }>(
   platform: Platform,
   storedText: string | null,
+  unknownFields: UnknownFields = [],
 ): Plugin<S> {
   return (store) => {
     let chain: Promise<void> = Promise.resolve();
@@ -116,7 +119,7 @@ export function settingsPersistence<S extends { settings: SettingsState }>(
           apiKey === '' ? platform.secureStorage.remove(API_KEY_KEY) : platform.secureStorage.set(API_KEY_KEY, apiKey),
         );
       }
-      const text = encodeSettings(state.settings);
+      const text = encodeSettings(state.settings, unknownFields);
       enqueue('settings write', async () => {
         if (text === lastWritten) return;
         await platform.storage.set(SETTINGS_KEY, text);

@@ -53,7 +53,7 @@ describe('encodeSettings', () => {
     const text = encodeSettings(settings);
     expect(text).not.toContain('secret');
     expect(text).not.toContain('apiKey');
-    expect(decodeSettings(text)).toEqual({ settings: { ...settings, apiKey: '' }, readable: true, plainApiKey: '' });
+    expect(decodeSettings(text)).toEqual({ settings: { ...settings, apiKey: '' }, readable: true, plainApiKey: '', unknownFields: [] });
   });
 });
 

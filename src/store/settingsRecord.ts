@@ -34,6 +34,10 @@ const FIELD_CHECKS: { readonly [K in keyof SettingsState]: FieldCheck } = {
 };
 
 const FIELDS = Object.keys(FIELD_CHECKS) as (keyof SettingsState)[];
+const KNOWN_FIELDS = new Set<string>(FIELDS);
+
+/** Fields of a stored record, in their order, that a newer version wrote and this one leaves alone. */
+export type UnknownFields = [string, unknown][];
 
 export interface DecodedSettings {
   /** Every readable field of the record, defaults for the rest; apiKey is always empty here. */
@@ -42,18 +46,20 @@ export interface DecodedSettings {
   readable: boolean;
   /** A non-empty API key found in the plain record (written by an older version), to be moved. */
   plainApiKey: string;
+  /** Kept for every write, so that going back to this version and forward again loses nothing. */
+  unknownFields: UnknownFields;
 }
 
 export function decodeSettings(text: string | null): DecodedSettings {
   const settings = defaultSettings();
-  if (text === null) return { settings, readable: true, plainApiKey: '' };
+  if (text === null) return { settings, readable: true, plainApiKey: '', unknownFields: [] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { settings, readable: false, plainApiKey: '' };
+    return { settings, readable: false, plainApiKey: '', unknownFields: [] };
   }
-  if (!isObject(parsed)) return { settings, readable: false, plainApiKey: '' };
+  if (!isObject(parsed)) return { settings, readable: false, plainApiKey: '', unknownFields: [] };
 
   let readable = true;
   const target = settings as unknown as Record<string, unknown>;
@@ -65,16 +71,18 @@ export function decodeSettings(text: string | null): DecodedSettings {
   }
   const plainApiKey = settings.apiKey.trim();
   settings.apiKey = '';
-  return { settings, readable, plainApiKey };
+  const unknownFields = Object.entries(parsed).filter(([key]) => !KNOWN_FIELDS.has(key));
+  return { settings, readable, plainApiKey, unknownFields };
 }
 
-/** The plain record: every field but the API key, which lives in protected storage only. */
-export function encodeSettings(settings: SettingsState): string {
-  const plain: Partial<SettingsState> = {};
-  for (const field of FIELDS) {
-    if (field !== 'apiKey') (plain as Record<string, unknown>)[field] = settings[field];
-  }
-  return JSON.stringify(plain);
+/**
+ * The plain record: every field but the API key, which lives in protected storage only, then the
+ * fields this version does not know, as they were read. Built from entries so that a stored key
+ * such as "__proto__" stays a plain field.
+ */
+export function encodeSettings(settings: SettingsState, unknownFields: UnknownFields = []): string {
+  const known = FIELDS.filter((field) => field !== 'apiKey').map((field): [string, unknown] => [field, settings[field]]);
+  return JSON.stringify(Object.fromEntries([...known, ...unknownFields]));
 }
 
 export interface UnreadableCopy {
