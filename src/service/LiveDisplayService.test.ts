@@ -128,6 +128,20 @@ describe('cursors', () => {
     expect(afterSecond).toEqual(afterFirst);
   });
 
+  it.each<[string, () => Response, [boolean, string]]>([
+    ['a 400 with the service\'s reason', () => Response.json({ status: 'BAD_REQUEST', message: 'forNumber is longer than 128 characters' }, { status: 400 }), [false, 'forNumber is longer than 128 characters']],
+    ['a 403 without a readable body', () => new Response('<html>', { status: 403 }), [false, 'HTTP 403']],
+    ['a 503, which passes by itself', () => new Response('busy', { status: 503 }), [true, '']],
+  ])('show %s as a refusal on screen, with the cursors unchanged', async (_name, refusal, shown) => {
+    const { store, timing, run } = await setUp();
+    timing.dataReplies.push({ status: 'OK', data_id: 40 }, refusal);
+    run();
+    await at(2500);
+    expect([store.state.ld.isOk, store.state.ld.errorMessage]).toEqual(shown);
+    await at(3750);
+    expect(timing.data()[2]?.body).toMatchObject({ lastDataId: 40 });
+  });
+
   it('hands back the connection of a refused answer by cancelling its unread body', async () => {
     const { timing, run } = await setUp();
     const cancelled = vi.fn();

@@ -4,6 +4,8 @@ import {
   advanceCursors,
   belongsTo,
   buildLdReq,
+  isClientError,
+  refusalOf,
   reportFailure,
   sessionPrefix,
   sessionsOf,
@@ -173,10 +175,15 @@ export class LiveDisplayService {
     debugLog('data request: number', forNumber, 'session', session.session_id ?? '(none)', session.session_name ?? '', 'cursors', cursors);
     store.commit(LD_OPS.noteDataRequest);
     const sentAt = Date.now();
-    const answer: unknown = await this.api.getData(
-      { ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) },
-      { signal: getAbortSignal(REQUEST_TIMEOUT_MS) },
-    );
+    let answer: unknown;
+    try {
+      answer = await this.api.getData({ ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) }, { signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
+    } catch (error) {
+      if (isClientError(error) && this.sessionStarts === startsBefore) {
+        await store.dispatch(LD_OPS.updateData, refusalOf(error.status, await error.text().catch(() => '')));
+      }
+      throw error;
+    }
     // Any body that parsed as JSON means the service is there and talking, a refusal included;
     // an HTTP error, a time-out or a body that is not JSON never gets this far.
     store.commit(LD_OPS.noteDataAnswer);

@@ -1,5 +1,5 @@
 import type { LdReq, SessionRecord } from 'src/service/records';
-import { readNumber } from 'src/lib/json';
+import { isObject, readNumber } from 'src/lib/json';
 import { readSession } from 'src/service/sessionRecords';
 import { debugLog } from 'src/lib/debugLog';
 
@@ -74,6 +74,28 @@ export function sessionsOf(list: unknown[], prefix: string): SessionRecord[] {
     if (session && belongsTo(session, prefix) && !session.session_id?.endsWith('_-1')) kept.push(session);
   }
   return kept;
+}
+
+const REFUSAL_MESSAGE_LIMIT = 200;
+
+/**
+ * A data request the service refused with a 4xx status, as an answer the time block shows like
+ * any refusal: the driver must see that nothing will come until the settings change. The
+ * service's own explanation is used when its body has one.
+ */
+export function refusalOf(status: number, body: string): { status: string; message: string } {
+  let message: string | undefined;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (isObject(parsed) && typeof parsed.message === 'string' && parsed.message.trim() !== '') message = parsed.message.trim();
+  } catch {
+    // not JSON: the status alone says it
+  }
+  return { status: `HTTP_${status}`, message: (message ?? `HTTP ${status}`).slice(0, REFUSAL_MESSAGE_LIMIT) };
+}
+
+export function isClientError(error: unknown): error is Response {
+  return typeof Response !== 'undefined' && error instanceof Response && error.status >= 400 && error.status < 500;
 }
 
 /** A failure in words fit for the debug log: a refused status says only its number. */

@@ -92,6 +92,11 @@ describe('settings across a restart', () => {
     expect(phone.storageMap.get(SETTINGS_KEY)).not.toContain('entered-later');
   });
 
+  it('cuts a stored competitor number of any length to what a race number can be', async () => {
+    const phone = device({ [SETTINGS_KEY]: JSON.stringify({ forNumber: '7'.repeat(4 * 1024 * 1024) }) });
+    expect((await phone.start()).state.settings.forNumber).toBe('7'.repeat(16));
+  });
+
   it('keeps fields a newer version wrote, untouched, through every write', async () => {
     const newer = '{"forNumber":"12","shiftLights":{"rpm":[11000,12500]},"__proto__":{"polluted":true},"theme":"night"}';
     const phone = device({ [SETTINGS_KEY]: newer });

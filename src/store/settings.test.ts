@@ -39,6 +39,8 @@ describe('settings module', () => {
     ['setForNumber', 'forNumber', '  12\t', '12'],
     ['setForNumber', 'forNumber', '1 2', '1 2'],
     ['setForNumber', 'forNumber', '   ', ''],
+    ['setForNumber', 'forNumber', ` ${'1234567890'.repeat(3)} `, '1234567890123456'],
+    ['setForNumber', 'forNumber', '🏁'.repeat(20), '🏁'.repeat(16)],
     ['setApiKey', 'apiKey', '\u00a0key\u3000', 'key'],
     ['setApiKey', 'apiKey', ' \t ', ''],
     ['setSelectedCs', 'selectedCs', 12, 12],

@@ -88,6 +88,18 @@ export function trimText(text: string): string {
   return String(text ?? '').trim();
 }
 
+/** A race number is a few characters; more is a paste gone wrong, and the service refuses it. */
+export const FOR_NUMBER_MAX_LENGTH = 16;
+
+/** The number as it is kept: trimmed, then cut to the length a race number can have. */
+export function competitorNumber(text: string): string {
+  const trimmed = trimText(text);
+  if (trimmed.length <= FOR_NUMBER_MAX_LENGTH) return trimmed;
+  // Counted in characters, so a cut never splits one in two; a few megabytes read back from
+  // storage are cut before they are split.
+  return Array.from(trimmed.slice(0, 2 * FOR_NUMBER_MAX_LENGTH)).slice(0, FOR_NUMBER_MAX_LENGTH).join('');
+}
+
 // One setter per aid field; each stores only what a restart would read back.
 const aidMutations: MutationTree<SettingsState> = Object.fromEntries(
   AID_FIELDS.map((field) => [
@@ -153,7 +165,7 @@ const actions: ActionTree<SettingsState, RootState> = {
     commit('initClientId', guid());
   },
   setForNumber({ commit }, value: string) {
-    commit('setForNumber', trimText(value));
+    commit('setForNumber', competitorNumber(value));
   },
   setApiKey({ commit }, value: string) {
     commit('setApiKey', trimText(value));

@@ -1,4 +1,4 @@
-import { defaultSettings, type SettingsState } from 'src/store/settings';
+import { competitorNumber, defaultSettings, type SettingsState } from 'src/store/settings';
 import { isObject } from 'src/lib/json';
 import { AID_FIELD_CHECKS } from 'src/store/aidSettings';
 
@@ -69,6 +69,8 @@ export function decodeSettings(text: string | null): DecodedSettings {
     if (FIELD_CHECKS[field](value)) target[field] = value;
     else readable = false;
   }
+  // A number of any length once reached storage; sent as it is, every request would be refused.
+  settings.forNumber = competitorNumber(settings.forNumber);
   const plainApiKey = settings.apiKey.trim();
   settings.apiKey = '';
   const unknownFields = Object.entries(parsed).filter(([key]) => !KNOWN_FIELDS.has(key));
