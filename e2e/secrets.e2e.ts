@@ -47,9 +47,12 @@ describe('the API key over a whole journey', () => {
     await expect.poll(timeBlock, { timeout: 45_000, interval: 500 }).toContain('API key');
     await page.locator('.block-table').click({ position: { x: 20, y: 20 } });
     await page.getByRole('tab', { name: 'Products' }).click();
-    await page.getByRole('textbox', { name: 'Api key' }).fill(KEY);
+    // Typed key by key, with the polling going on: a prefix sent would count as a failed login.
+    await page.getByRole('textbox', { name: 'Api key' }).pressSequentially(KEY, { delay: 120 });
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(sentWithKey(), { timeout: 45_000, interval: 500 }).toBe(true);
+    const keysSent = new Set(sent.filter((r) => r.url.endsWith('/LiveDisplay/GetData')).map((r) => (JSON.parse(r.body ?? '{}') as { apiKey?: string }).apiKey));
+    expect([...keysSent].sort()).toEqual(['', KEY]);
     await expect.poll(timeBlock, { timeout: 10_000, interval: 500 }).not.toContain('API key');
 
     // After a restart the key comes back from protected storage and is used again.

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DOMWrapper } from '@vue/test-utils';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import ApiKeySetting from './ApiKeySetting.vue';
 
@@ -6,7 +7,14 @@ let app: Mounted;
 
 afterEach(() => {
   app?.wrapper.unmount();
+  vi.useRealTimers();
 });
+
+/** Focus leaves the field the way Quasar sees it: focus in, focus out, then its own tick. */
+async function leave(input: DOMWrapper<HTMLInputElement>): Promise<void> {
+  await input.trigger('focusout');
+  await vi.advanceTimersByTimeAsync(0);
+}
 
 describe('API key field', () => {
   it('hides the stored key until the driver asks to see it, and hides it again', async () => {
@@ -21,11 +29,39 @@ describe('API key field', () => {
     expect(input().attributes('type')).toBe('password');
   });
 
-  it('stores the key trimmed at once; spaces alone store no key', async () => {
+  it('never stores a prefix while the key is typed, only the key once the field is left', async () => {
     app = await mountWithApp(ApiKeySetting);
+    vi.useFakeTimers();
+    const input = app.wrapper.find('input');
+    await input.trigger('focusin');
+    for (const prefix of ['k', 'k-1', 'k-12', ' k-123\t']) {
+      await input.setValue(prefix);
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(app.store.state.settings.apiKey).toBe('');
+    await leave(input);
+    expect(app.store.state.settings.apiKey).toBe('k-123');
+  });
+
+  it.each<[string, (input: DOMWrapper<HTMLInputElement>) => Promise<unknown>]>([
+    ['on Enter', (input) => input.trigger('keyup', { key: 'Enter', keyCode: 13 })],
+    ['after a pause in typing', () => vi.advanceTimersByTimeAsync(1500)],
+    ['when the dialog closes', async () => app.wrapper.unmount()],
+  ])('stores the key trimmed %s', async (_name, finish) => {
+    app = await mountWithApp(ApiKeySetting, { settings: { apiKey: 'old' } });
+    vi.useFakeTimers();
     await app.wrapper.find('input').setValue('  abc def\t');
+    expect(app.store.state.settings.apiKey).toBe('old');
+    await finish(app.wrapper.find('input'));
     expect(app.store.state.settings.apiKey).toBe('abc def');
+  });
+
+  it('stores no key for spaces alone', async () => {
+    app = await mountWithApp(ApiKeySetting, { settings: { apiKey: 'old' } });
+    vi.useFakeTimers();
+    await app.wrapper.find('input').trigger('focusin');
     await app.wrapper.find('input').setValue('   ');
+    await leave(app.wrapper.find('input'));
     expect(app.store.state.settings.apiKey).toBe('');
   });
 });
