@@ -6,7 +6,7 @@
  *
  *   npm run bench                 everything (about 8 minutes)
  *   npm run bench -- --quick      fewer runs and shorter windows, for trying the command out
- *   npm run bench -- --only=cold,states   some parts only (bundle, cold, states, screen, heap, load, flood)
+ *   npm run bench -- --only=cold,states   some parts only (bundle, merge, cold, states, screen, heap, load, flood)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -19,13 +19,14 @@ import { measureCadence, type CadenceGoal } from './cadence';
 import { runDashboardBench } from './dashboard';
 import { DRIVER_SETTINGS, measureColdStart, newDashboardPage } from './coldStart';
 import { measureHeap } from './heap';
+import { measureLargeAnswers } from './largeAnswers';
 import { runSimFlood } from './sim-flood';
 import { runSimLoad } from './sim-load';
 import { measureStates } from './states';
 import { quantileOfSorted } from './stats';
 
 const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
-type Part = 'bundle' | 'cold' | 'states' | 'screen' | 'heap' | 'load' | 'flood';
+type Part = 'bundle' | 'merge' | 'cold' | 'states' | 'screen' | 'heap' | 'load' | 'flood';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -89,6 +90,15 @@ function bundleFigures(): void {
   add('initial JS, gzip', Math.round((b.initialJs.gzip / KB) * 10) / 10, 'KB', { max: 80 });
   add('initial CSS, raw', Math.round((b.initialCss.raw / KB) * 10) / 10, 'KB');
   add('initial CSS, gzip', Math.round((b.initialCss.gzip / KB) * 10) / 10, 'KB', { max: 30 });
+}
+
+function largeAnswerFigures(): void {
+  const large = measureLargeAnswers(quick ? 5 : 9);
+  results.largeAnswers = large;
+  const mb = Math.round((large.configBytes / KB / KB) * 10) / 10;
+  add(`unchanged configuration of ${large.configPoints} points (${mb} MB): its parse`, large.configParseMs, 'ms');
+  add(`unchanged configuration of ${large.configPoints} points: store merge`, large.configMergeMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' });
+  add(`unchanged list of ${large.sessions} alive sessions: store merge`, large.sessionsMergeMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' });
 }
 
 async function coldFigures(browser: Browser, sim: SimHandle): Promise<void> {
@@ -187,6 +197,7 @@ async function main(): Promise<number> {
   limit.unref();
   build();
   if (wanted('bundle')) await part('bundle size', async () => bundleFigures());
+  if (wanted('merge')) await part('large answers through the store', async () => largeAnswerFigures());
 
   let browser: Browser | undefined;
   let sim: SimHandle | undefined;

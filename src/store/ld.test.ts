@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, toRaw, watch } from 'vue';
+import { isReactive, nextTick, toRaw, watch } from 'vue';
 import { createStore } from 'vuex';
 import fc from 'fast-check';
 import { createLdModule, LD_GETTERS, LD_OPS, type LdState } from 'src/store/ld';
@@ -233,6 +233,23 @@ describe('whatever the service sends', () => {
     void store.dispatch(key === 'sessions' ? LD_OPS.updateSessions : LD_OPS.updateChampionships, garbage);
     expect(store.state.ld.sessions).toEqual([{ session_id: 'session_7_1' }]);
     expect(store.state.ld.championships).toEqual([{ cs_id: 7, full_name: 'Spring Kart Cup' }]);
+  });
+
+  it('keeps the configuration and the session list out of deep reactivity, and an unchanged list in place', async () => {
+    const store = ldStore();
+    const seen = vi.fn();
+    watch(() => store.state.ld.sessions, seen);
+    const sessions = () => Array.from({ length: 3 }, (_, i) => ({ session_id: `session_7_${i}` }));
+    void store.dispatch(LD_OPS.updateData, { status: 'OK', session_cfg: { inters: [{ type: 0, name: 'S1' }] } });
+    void store.dispatch(LD_OPS.updateSessions, sessions());
+    await nextTick();
+    void store.dispatch(LD_OPS.updateSessions, sessions());
+    await nextTick();
+    expect([isReactive(store.state.ld.sessionCfg), isReactive(store.state.ld.sessions), isReactive(store.state.ld.sessions[0])]).toEqual([false, false, false]);
+    expect(seen).toHaveBeenCalledOnce();
+    void store.dispatch(LD_OPS.updateSessions, sessions().slice(1));
+    await nextTick();
+    expect(seen).toHaveBeenCalledTimes(2);
   });
 
   it('skips list entries that lack what the app needs', () => {

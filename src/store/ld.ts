@@ -1,10 +1,11 @@
+import { markRaw } from 'vue';
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
 import type { RootState } from 'src/store/index';
 import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { readAnswer } from 'src/store/ldInput';
 import { readChampionships, readSession, readSessions } from 'src/service/sessionRecords';
 import { readNumber } from 'src/lib/json';
-import { mergeAnswer } from 'src/store/ldMerge';
+import { mergeAnswer, sameValue } from 'src/store/ldMerge';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource } from 'src/store/ldState';
 import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
 
@@ -67,8 +68,10 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
       Object.assign(state, clearedFields(demo, initialSectors, random));
     },
     updateSessions(state, sessions: unknown) {
+      // Thousands of sessions may be alive: the list is replaced whole, never watched inside,
+      // and left as it is when the service sends the same one again.
       const list = readSessions(sessions);
-      if (list) state.sessions = list;
+      if (list && !sameValue(list, state.sessions)) state.sessions = markRaw(list);
     },
     updateChampionships(state, championships: unknown) {
       const list = readChampionships(championships);

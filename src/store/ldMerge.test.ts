@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeAnswer, type MergeClock } from 'src/store/ldMerge';
+import { mergeAnswer, sameValue, type MergeClock } from 'src/store/ldMerge';
 import { readAnswer } from 'src/store/ldInput';
 import { initialLdState, makeInitialSectors, type LdState } from 'src/store/ldState';
 import type { MessageRecord } from 'src/service/records';
@@ -56,6 +56,21 @@ describe('messages', () => {
   it('keeps only text where the messages block prints text', () => {
     const after = merge(state(), { latestMsgs: [{ data_id: 1, epoch_ms: 1, text: { evil: 1 }, number: 12 }] });
     expect(after.msgs[0]).toEqual({ data_id: 1, epoch_ms: 1, number: '12' });
+  });
+});
+
+describe('sameValue', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a key only on the right', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a key only on the left', { a: 1, b: 2 }, { a: 1 }, false],
+    ['nulls under different keys', { a: null }, { b: null }, false],
+    ['an empty key on both sides', { '': 1 }, { '': 1 }, true],
+    ['nested arrays', [1, [2, { x: 3 }]], [1, [2, { x: 3 }]], true],
+    ['an array and an object with the same entries', [1], { 0: 1 }, false],
+    ['a difference deep inside', { x: { y: [1, 2] } }, { x: { y: [1, 3] } }, false],
+    ['"__proto__" read as a plain key', JSON.parse('{"__proto__":{"a":1}}'), {}, false],
+  ])('%s: %s', (_name, a, b, same) => {
+    expect([sameValue(a, b), sameValue(b, a)]).toEqual([same, same]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { GapRecord } from 'src/service/records';
 import { isValidValue } from 'src/store/Utils';
 import { countSectors, type CleanAnswer } from 'src/store/ldInput';
@@ -34,22 +35,46 @@ export function mergeMessages(state: LdState, answer: CleanAnswer): void {
   state.msgs = [...fresh, ...state.msgs.slice(0, Math.max(0, MAX_KEPT_MESSAGES - fresh.length))];
 }
 
+/**
+ * Deep equality of two values read from JSON. A configuration can hold hundreds of thousands of
+ * timing points and comes with every answer, so the walk allocates nothing and looks a key up
+ * only when the values under it differ; JSON has no undefined, so an undefined value on one side
+ * means the key is missing there.
+ */
 export function sameValue(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
   if (depth > MAX_COMPARE_DEPTH || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  if (aKeys.length !== bKeys.length) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !sameValue(x, y, depth + 1)) return false;
+    }
+    return true;
+  }
   const aRecord = a as Record<string, unknown>;
   const bRecord = b as Record<string, unknown>;
-  return aKeys.every((key) => Object.hasOwn(bRecord, key) && sameValue(aRecord[key], bRecord[key], depth + 1));
+  let unmatched = 0;
+  for (const key in aRecord) {
+    const x = aRecord[key];
+    const y = bRecord[key];
+    if (x !== y && !sameValue(x, y, depth + 1)) return false;
+    if (y === undefined && !Object.hasOwn(bRecord, key)) return false;
+    unmatched += 1;
+  }
+  for (const _key in bRecord) unmatched -= 1;
+  return unmatched === 0;
 }
 
+/**
+ * The configuration is kept out of deep reactivity: nothing watches inside it, and comparing
+ * against a reactive copy cost a second per answer on a large one.
+ */
 export function mergeConfig(state: LdState, answer: CleanAnswer): void {
   const cfg = answer.sessionCfg;
   if (sameValue(cfg, state.sessionCfg)) return;
-  state.sessionCfg = cfg;
+  state.sessionCfg = cfg === undefined ? cfg : markRaw(cfg);
   if (cfg) state.sectorCount = countSectors(cfg);
 }
 
