@@ -1,5 +1,7 @@
 import type { GapRecord, MessageRecord, SessionCfg } from 'src/service/records';
 import { isObject, readNumber, readText, type Json } from 'src/lib/json';
+import { debugLog } from 'src/lib/debugLog';
+import { isPlausibleCount, isPlausibleTime } from 'src/service/plausible';
 
 /**
  * The live timing service is outside our control: any field may be missing, null or of another
@@ -47,6 +49,31 @@ export interface CleanAnswer {
   isChecker: boolean;
 }
 
+// A faulty feed repeats the same figure with every answer: one line per field says it all.
+const reportedFields = new Set<string>();
+
+function implausible(field: string, value: number): undefined {
+  if (!reportedFields.has(field)) {
+    reportedFields.add(field);
+    debugLog(`implausible ${field} ignored:`, String(value));
+  }
+  return undefined;
+}
+
+/** A time in ms; one outside the plausible range counts as absent. `-1`, the pit mark, is kept where allowed. */
+function readTime(value: unknown, field: string, pitMark = false): number | undefined {
+  const n = readNumber(value);
+  if (n === undefined || isPlausibleTime(n) || (pitMark && n === -1)) return n;
+  return implausible(field, n);
+}
+
+/** A lap count or a position; one outside the plausible range counts as absent. */
+function readCount(value: unknown, field: string): number | undefined {
+  const n = readNumber(value);
+  if (n === undefined || isPlausibleCount(n)) return n;
+  return implausible(field, n);
+}
+
 function readMessage(value: unknown): MessageRecord | undefined {
   if (!isObject(value)) return undefined;
   const dataId = readNumber(value.data_id);
@@ -80,10 +107,10 @@ export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
   const raceFlag = readText(value.race_flag);
   if (raceFlag === undefined) return undefined;
   return {
-    elapsedLap: readNumber(value.elapsed_lap) ?? 0,
-    remainingLap: readNumber(value.remaining_lap) ?? 0,
-    elapsedTime: readNumber(value.elapsed_time) ?? 0,
-    remainingTime: readNumber(value.remaining_time) ?? 0,
+    elapsedLap: readCount(value.elapsed_lap, 'elapsed_lap') ?? 0,
+    remainingLap: readCount(value.remaining_lap, 'remaining_lap') ?? 0,
+    elapsedTime: readTime(value.elapsed_time, 'elapsed_time') ?? 0,
+    remainingTime: readTime(value.remaining_time, 'remaining_time') ?? 0,
     folderName: readText(value.folder_name) ?? '',
     raceName: readText(value.race_name) ?? '',
     raceFlag,
@@ -92,15 +119,15 @@ export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
 }
 
 /**
- * A gap record's fields. One whose value is there but is no number reads as the empty record:
+ * A gap record's fields. One whose value is there but is no plausible number reads as the empty record:
  * taken field by field, its unit would pair with the stored value and show a gap never sent.
  */
-export function readGap(value: unknown): Partial<GapRecord> | undefined {
+export function readGap(value: unknown, field: string): Partial<GapRecord> | undefined {
   if (!isObject(value)) return undefined;
-  const gapValue = readNumber(value.value);
+  const unit = readText(value.unit);
+  const gapValue = unit === 'lap' ? readCount(value.value, field) : readTime(value.value, field);
   if ('value' in value && gapValue === undefined) return { unit: '', value: 0 };
   const gap: Partial<GapRecord> = {};
-  const unit = readText(value.unit);
   if (unit !== undefined) gap.unit = unit;
   if (gapValue !== undefined) gap.value = gapValue;
   return gap;
@@ -124,20 +151,21 @@ export function readAnswer(value: unknown): CleanAnswer | undefined {
     latestMsgs: readMessages(value.latestMsgs),
     sessionCfg: isObject(value.session_cfg) ? (value.session_cfg as SessionCfg) : undefined,
     raceInfo: readRaceInfo(value.race_info),
-    passingTime: readNumber(value.passing_time) ?? 0,
-    gapBehind: readGap(value.gap_behind),
-    gapFirst: readGap(value.gap_first),
-    gapPrev: readGap(value.gap_prev),
+    passingTime: readTime(value.passing_time, 'passing_time') ?? 0,
+    gapBehind: readGap(value.gap_behind, 'gap_behind'),
+    gapFirst: readGap(value.gap_first, 'gap_first'),
+    gapPrev: readGap(value.gap_prev, 'gap_prev'),
+    // An implausible lap time still speaks about the lap: the old one must not stay up as if new.
     hasLapOrStand: carriesNumberOrNull(value, 'lap_time') || carriesNumberOrNull(value, 'stand_time'),
-    lapTime: readNumber(value.lap_time),
-    standTime: readNumber(value.stand_time),
-    bestTime: readNumber(value.best_time),
+    lapTime: readTime(value.lap_time, 'lap_time', true),
+    standTime: readTime(value.stand_time, 'stand_time'),
+    bestTime: readTime(value.best_time, 'best_time'),
     sectorId: readSectorId(value.sector_id),
-    sectorTime: readNumber(value.sector_time),
-    bestSectorTime: readNumber(value.best_sector_time),
-    totalLap: readNumber(value.total_lap),
-    pos: readNumber(value.pos),
-    posCat: readNumber(value.pos_cat),
+    sectorTime: readTime(value.sector_time, 'sector_time'),
+    bestSectorTime: readTime(value.best_sector_time, 'best_sector_time'),
+    totalLap: readCount(value.total_lap, 'total_lap'),
+    pos: readCount(value.pos, 'pos'),
+    posCat: readCount(value.pos_cat, 'pos_cat'),
     isChecker: value.is_checker === true,
   };
 }

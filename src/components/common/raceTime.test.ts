@@ -24,7 +24,7 @@ describe('raceTime', () => {
     expect(raceTime(ms, { hideMs: true })).toBe(hidden);
   });
 
-  it.each([undefined, null, 0, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+  it.each([undefined, null, 0, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1e20, -2.7e304, 1000 * 3_600_000 + 1])(
     'shows the empty clock with milliseconds for %s, whatever the options',
     (ms) => {
       expect(raceTime(ms)).toBe('00’00.000');

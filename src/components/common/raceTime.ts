@@ -1,3 +1,5 @@
+import { MAX_TIME_MS } from 'src/service/plausible';
+
 export interface RaceTimeOptions {
   /** End the text at whole seconds (the session clocks). */
   hideMs?: boolean;
@@ -22,7 +24,8 @@ function pad(n: number, width: number): string {
  * Hours are never cut to two digits: an endurance clock of 100 hours reads 100:00’00.
  */
 export function raceTime(ms?: number | null, options?: RaceTimeOptions): string {
-  if (typeof ms !== 'number' || ms === 0 || !Number.isFinite(ms)) return NO_TIME;
+  // Past 1,000 hours a clock is a fault of the feed, and its digits would run off the block.
+  if (typeof ms !== 'number' || ms === 0 || !Number.isFinite(ms) || Math.abs(ms) > MAX_TIME_MS) return NO_TIME;
   const t = options?.hideMs ? SECOND_MS * Math.floor(ms / SECOND_MS + 0.5) : Math.trunc(ms);
   const sign = t < 0 ? '-' : '';
   const abs = Math.abs(t);

@@ -1,3 +1,5 @@
+import { MAX_COUNT } from 'src/service/plausible';
+
 export interface LapsView {
   /** The competitor's own count, shown large. */
   mine: string;
@@ -6,7 +8,7 @@ export interface LapsView {
 }
 
 function count(n: number): number {
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  return Number.isFinite(n) && n > 0 && n <= MAX_COUNT ? Math.floor(n) : 0;
 }
 
 /**

@@ -1,5 +1,7 @@
+import { isPlausibleCount } from 'src/service/plausible';
+
 function rank(n: number | undefined): number | undefined {
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+  return typeof n === 'number' && n > 0 && isPlausibleCount(n) ? n : undefined;
 }
 
 /**
