@@ -7,7 +7,7 @@ import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { buildContentPolicy, escapeHtml } from '../src/app/contentPolicy.ts';
+import { buildContentPolicy, buildTargetOf, escapeHtml } from '../src/app/contentPolicy.ts';
 
 const TEMPLATE = fileURLToPath(new URL('./sw-template.js', import.meta.url));
 
@@ -21,14 +21,16 @@ function listFiles(dir: string): string[] {
 
 function pageHead(): Plugin {
   let env: Record<string, string> = {};
+  let mode = 'production';
   return {
     name: 'zelta-page-head',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       env = config.env as Record<string, string>;
+      mode = config.mode;
     },
     transformIndexHtml(html) {
-      const policy = buildContentPolicy(env.VITE_LIVE_API_BASE);
+      const policy = buildContentPolicy(env.VITE_LIVE_API_BASE, buildTargetOf(mode));
       const title = env.VITE_PRODUCT_NAME?.trim();
       const withTitle = title ? html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`) : html;
       return withTitle.replace(

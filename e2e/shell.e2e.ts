@@ -139,6 +139,8 @@ describe('routes and page', () => {
     expect(policy).toBeDefined();
     expect(policy).not.toMatch(/unsafe-eval|\*/);
     expect(policy).toMatch(/script-src 'self'[^;]*;/);
+    // The phone shell's origins belong to the native build only.
+    expect(policy).not.toMatch(/capacitor:|localhost/);
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 
     const page = await openApp(browser, sim);

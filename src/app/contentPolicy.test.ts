@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildContentPolicy, liveApiOrigin } from './contentPolicy';
+import { buildContentPolicy, buildTargetOf, liveApiOrigin, type BuildTarget } from './contentPolicy';
 
 describe('liveApiOrigin', () => {
   it.each([
@@ -25,21 +25,30 @@ describe('buildContentPolicy', () => {
       ?.split(' ')
       .slice(1);
 
-  it('allows the timing service origin to be reached and nothing else from outside', () => {
-    const policy = buildContentPolicy('https://timing.example.com/v1');
-    expect(directive(policy, 'connect-src')).toEqual([
-      "'self'",
-      'capacitor://localhost',
-      'https://localhost',
-      'https://timing.example.com',
-    ]);
-    expect(directive(policy, 'script-src')).toEqual(["'self'", 'capacitor://localhost', 'https://localhost']);
+  const SHELL = ['capacitor://localhost', 'https://localhost'];
+
+  it.each<[BuildTarget, string[]]>([
+    ['web', []],
+    ['native', SHELL],
+  ])('for the %s build allows the page, its shell %j and the timing service, nothing else', (target, shell) => {
+    const policy = buildContentPolicy('https://timing.example.com/v1', target);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", ...shell, 'https://timing.example.com']);
+    for (const name of ['default-src', 'script-src']) expect(directive(policy, name)).toEqual(["'self'", ...shell]);
+    if (target === 'web') expect(policy).not.toMatch(/capacitor:|localhost/);
+  });
+
+  it.each([
+    ['native', 'native'],
+    ['production', 'web'],
+    ['development', 'web'],
+  ])('a build in mode %j is the %s build', (mode, target) => {
+    expect(buildTargetOf(mode)).toBe(target);
   });
 
   it.each([undefined, '/v1', 'https://timing.example.com/v1', 'https://*.example.com'])(
     'never opens scripts to evaluation, inline code or any host (base %j)',
     (base) => {
-      const policy = buildContentPolicy(base);
+      const policy = buildContentPolicy(base, 'native');
       expect(policy).not.toMatch(/unsafe-eval|\*|'unsafe-inline'.*script|script-src[^;]*unsafe-inline/);
       expect(directive(policy, 'img-src')).toContain('data:');
       expect(directive(policy, 'font-src')).toContain('data:');

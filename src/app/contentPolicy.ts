@@ -2,8 +2,21 @@
  * The page's content security policy, written into index.html at build time. Scripts come only
  * from the app itself, so neither injected markup nor a compromised timing answer can run code;
  * the timing service is the one foreign origin the page may talk to.
+ *
+ * The phone shell serves the page from its own origins (capacitor://localhost on iOS,
+ * https://localhost on Android). Only the build for the shell names them: on the web,
+ * https://localhost is whatever the visitor's machine runs there.
  */
 const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/** The Vite mode of the build that goes into the phone shell (`vite build --mode native`). */
+export const NATIVE_BUILD_MODE = 'native';
+
+export type BuildTarget = 'web' | 'native';
+
+export function buildTargetOf(mode: string): BuildTarget {
+  return mode === NATIVE_BUILD_MODE ? 'native' : 'web';
+}
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$|^\[[0-9a-f:.]+\]$/;
 
 /** The origin of an absolute http(s) base without wildcards; undefined for a relative base. */
@@ -17,9 +30,9 @@ export function liveApiOrigin(base: string | undefined): string | undefined {
   }
 }
 
-export function buildContentPolicy(liveApiBase: string | undefined): string {
+export function buildContentPolicy(liveApiBase: string | undefined, target: BuildTarget): string {
   const api = liveApiOrigin(liveApiBase);
-  const own = ["'self'", ...CAPACITOR_ORIGINS];
+  const own = target === 'native' ? ["'self'", ...CAPACITOR_ORIGINS] : ["'self'"];
   const connect = api && !own.includes(api) ? [...own, api] : own;
   const directives: Array<[string, string[]]> = [
     ['default-src', own],
