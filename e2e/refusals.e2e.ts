@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+
+/**
+ * A service that refuses every request must say so on screen, and a number that can never be
+ * right must not make it refuse in the first place.
+ */
+
+let browser: Browser;
+let sim: TestSim;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  sim = await startSimForTest({ seed: 9 });
+  sim.admin.setFlag('GREEN FLAG', 'session_7_1');
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+const REASON = 'Request refused by the timing service';
+
+async function refuseEverything(page: AppPage): Promise<void> {
+  await page.route('**/v1/LiveDisplay/GetData', (route) => route.fulfill({ status: 400, json: { status: 'BAD_REQUEST', message: REASON } }));
+}
+
+describe('a competitor number of any length', () => {
+  it('is cut to 16 characters, from storage as from the field, so the service still answers', async () => {
+    const page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12'.repeat(512 * 1024) } });
+    const sent = () => sim.admin.requests().filter((entry) => entry.path.endsWith('/LiveDisplay/GetData'));
+    await expect.poll(() => sent().length, { timeout: 45_000 }).toBeGreaterThan(0);
+    expect([...new Set(sent().map((entry) => entry.body?.forNumber))]).toEqual(['12'.repeat(8)]);
+    expect(sent().every((entry) => entry.status === 200)).toBe(true);
+    await page.locator('.block-table').click({ position: { x: 20, y: 20 } });
+    const field = page.getByRole('textbox', { name: 'Your competitor number' });
+    await field.fill('');
+    await field.pressSequentially('1234567890123456789');
+    expect(await field.inputValue()).toBe('1234567890123456');
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('a request refused with a 4xx', () => {
+  it.each([
+    [false, 915, 412],
+    [true, 800, 500],
+  ])('shows the reason on the dashboard (DezAdudad %s, %ix%i)', async (dezAdudadMode, width, height) => {
+    const page = await openApp(browser, sim, { accepted: true, viewport: { width, height }, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
+    await refuseEverything(page);
+    await expect.poll(() => page.locator('.main-time').innerText(), { timeout: 45_000, interval: 500 }).toContain(REASON);
+    await page.screenshot({ path: artifactPath(`refused-${dezAdudadMode ? 'dezadudad' : 'normal'}-${width}x${height}.png`) });
+    await page.context().close();
+  }, 90_000);
+});
