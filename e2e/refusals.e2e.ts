@@ -47,10 +47,15 @@ describe('a request refused with a 4xx', () => {
   it.each([
     [false, 915, 412],
     [true, 800, 500],
-  ])('shows the reason on the dashboard (DezAdudad %s, %ix%i)', async (dezAdudadMode, width, height) => {
+  ])('shows the reason on the dashboard, then the feed as lost (DezAdudad %s, %ix%i)', async (dezAdudadMode, width, height) => {
     const page = await openApp(browser, sim, { accepted: true, viewport: { width, height }, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
     await refuseEverything(page);
     await expect.poll(() => page.locator('.main-time').innerText(), { timeout: 45_000, interval: 500 }).toContain(REASON);
+    // The figures around are still made up, but the mark must not cover the reason.
+    expect(await page.locator('.demo-mark').count()).toBe(0);
+    // A refusal is no answer: the figures age as if the service were silent.
+    const band = page.locator('.feed-band');
+    await expect.poll(async () => ((await band.count()) > 0 ? band.innerText() : ''), { timeout: 30_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
     await page.screenshot({ path: artifactPath(`refused-${dezAdudadMode ? 'dezadudad' : 'normal'}-${width}x${height}.png`) });
     await page.context().close();
   }, 90_000);
