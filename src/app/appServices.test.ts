@@ -39,13 +39,19 @@ describe('startAppServices', () => {
     expect(second.state.settings.clientId).toBe(id);
   });
 
-  it('keeps the clock to the second moving from the start', async () => {
+  it('moves the clock to the second once a second, and at once when an answer moves its seconds', async () => {
     const platform = createFakePlatform();
     const store = await createAppStore({ platform, demo: false });
     const refreshes = countCommits(store, LD_OPS.setTimeSinceStartup);
     const stop = startAppServices(store, platform);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(refreshes()).toBeGreaterThan(40);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(refreshes()).toBeGreaterThanOrEqual(3);
+    expect(refreshes()).toBeLessThanOrEqual(4);
+
+    const before = refreshes();
+    await store.dispatch(LD_OPS.updateData, { status: 'OK', race_info: { race_flag: 'GREEN FLAG', remaining_time: 600_000 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshes()).toBe(before + 1);
     stop();
   });
 

@@ -3,7 +3,8 @@ import type { Platform } from 'src/platform/Platform';
 import type { AppStore } from 'src/store';
 import { SETTINGS_OPS } from 'src/store/settings';
 import { LD_OPS } from 'src/store/ld';
-import { startRefreshingTimeSinceStartup } from 'src/store/TimeBase';
+import { startRefreshingOnSecondEdges, startRefreshingTimeSinceStartup } from 'src/store/TimeBase';
+import { sessionClockPhase } from 'src/components/dashboard/sessionClock';
 import { startKeepAwake } from './keepAwake';
 
 /**
@@ -23,7 +24,18 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
   const stops = [startKeepAwake(platform)];
   // The id identifies this installation to the timing service: made once, never replaced.
   if (!store.state.settings.clientId) void store.dispatch(SETTINGS_OPS.initClientId);
-  stops.push(startRefreshingTimeSinceStartup(20, (t) => void store.dispatch(LD_OPS.setTimeSinceStartup, t)));
+  // The session clock shows whole seconds, so the time base reaches the store once per shown second,
+  // just as it turns. Each answer moves where the seconds turn, and its race information was stamped
+  // on the time base of now, so the clock is refreshed then too, never read against a stale time.
+  const secondClock = startRefreshingOnSecondEdges(
+    () => sessionClockPhase(store.state.ld),
+    (t) => void store.dispatch(LD_OPS.setTimeSinceStartup, t),
+  );
+  const stopPhaseWatch = watch(
+    () => sessionClockPhase(store.state.ld),
+    () => secondClock.resync(),
+  );
+  stops.push(stopPhaseWatch, secondClock.stop);
   stops.push(platform.watchNetwork((online) => void store.dispatch(LD_OPS.setOnline, online)));
 
   // A refresh on every frame keeps the page drawing 60 times a second, which is most of what the

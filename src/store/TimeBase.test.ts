@@ -82,3 +82,72 @@ describe('startRefreshingTimeSinceStartup without animation frames', () => {
     expect(seen.length).toBe(whileHidden + 6);
   });
 });
+
+describe('startRefreshingOnSecondEdges', () => {
+  const FRAME = 1000 / 60;
+
+  it.each([
+    // phase, the first edges after the start at 0
+    [0, [1000, 2000, 3000]],
+    [250, [250, 1250, 2250]],
+    [-100, [900, 1900, 2900]],
+    [123_456.5, [456.5, 1456.5, 2456.5]],
+  ])('with phase %d refreshes once per edge, within a frame after it, and never between', async (phase, edges) => {
+    const { startRefreshingOnSecondEdges } = await loadTimeBase();
+    const seen: number[] = [];
+    const refresher = startRefreshingOnSecondEdges(() => phase, (t) => seen.push(t));
+    vi.advanceTimersByTime(3100);
+    refresher.stop();
+    expect(seen[0]).toBe(0);
+    const later = seen.slice(1);
+    expect(later).toHaveLength(edges.length);
+    later.forEach((t, i) => {
+      const edge = edges[i] ?? NaN;
+      expect(t).toBeGreaterThanOrEqual(edge);
+      expect(t).toBeLessThan(edge + FRAME);
+    });
+  });
+
+  it('shows the 999 → 1000 ms change within a frame and stays silent for the rest of the second', async () => {
+    const { startRefreshingOnSecondEdges } = await loadTimeBase();
+    const seen: number[] = [];
+    const refresher = startRefreshingOnSecondEdges(() => 0, (t) => seen.push(t));
+    vi.advanceTimersByTime(999);
+    expect(seen).toEqual([0]);
+    vi.advanceTimersByTime(FRAME);
+    expect(seen).toHaveLength(2);
+    vi.advanceTimersByTime(1000 - FRAME - 1);
+    expect(seen).toHaveLength(2);
+    refresher.stop();
+  });
+
+  it('on resync refreshes at once and aims at the new phase', async () => {
+    const { startRefreshingOnSecondEdges } = await loadTimeBase();
+    let phase = 0;
+    const seen: number[] = [];
+    const refresher = startRefreshingOnSecondEdges(() => phase, (t) => seen.push(t));
+    vi.advanceTimersByTime(1300);
+    phase = 600;
+    refresher.resync();
+    expect(seen.at(-1)).toBe(1300);
+    vi.advanceTimersByTime(1000);
+    // The old phase's edge at 2000 is gone; the new one's at 1600 came.
+    expect(seen.map(Math.floor)).toEqual([0, 1001, 1300, 1601]);
+    refresher.stop();
+  });
+
+  it('pauses while the page is hidden and refreshes as soon as it shows again', async () => {
+    const { startRefreshingOnSecondEdges } = await loadTimeBase();
+    const seen: number[] = [];
+    const refresher = startRefreshingOnSecondEdges(() => 0, (t) => seen.push(t));
+    setVisibility('hidden');
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([0]);
+    vi.advanceTimersByTime(300);
+    setVisibility('visible');
+    expect(seen).toEqual([0, 5300]);
+    refresher.stop();
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([0, 5300]);
+  });
+});

@@ -81,3 +81,65 @@ export function startRefreshingTimeSinceStartup(
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility);
   };
 }
+
+const SECOND_MS = 1000;
+/**
+ * Timers fire on time or a little late, and a clock counting down changes just after its edge, not
+ * on it: a refresh this long after the edge shows the new second whichever way the clock counts.
+ */
+const PAST_EDGE_MS = 1;
+
+/** The first time-base stamp after `now` at which (stamp − phase) is a whole number of seconds. */
+export function nextSecondEdge(now: number, phaseMs: number): number {
+  const phase = ((phaseMs % SECOND_MS) + SECOND_MS) % SECOND_MS;
+  const sinceEdge = (((now - phase) % SECOND_MS) + SECOND_MS) % SECOND_MS;
+  return now - sinceEdge + SECOND_MS;
+}
+
+export interface SecondEdgeRefresher {
+  /** Refreshes at once and aims at the edges of a new phase: call it when the shown clock jumped. */
+  resync(): void;
+  stop(): void;
+}
+
+/**
+ * Calls `callback` with the time base once per shown second of a clock, just after the moment its
+ * text changes, instead of polling many times a second for a change that comes once. `phaseMs()`
+ * says where the clock's seconds turn: at every stamp t where (t − phase) is a whole number of
+ * seconds. A timer that fires early only re-arms for the same edge, so a change is never missed
+ * for a whole second. Paused while the page is hidden; showing it again refreshes at once.
+ */
+export function startRefreshingOnSecondEdges(
+  phaseMs: () => number,
+  callback: (timeSinceStartup: number) => void,
+): SecondEdgeRefresher {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const hidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  const disarm = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const refresh = (): void => {
+    disarm();
+    if (stopped || hidden()) return;
+    const now = getTimeSinceStartup();
+    callback(now);
+    const phase = phaseMs();
+    const edge = nextSecondEdge(now, Number.isFinite(phase) ? phase : 0);
+    timer = setTimeout(refresh, edge - now + PAST_EDGE_MS);
+  };
+  const onVisibility = (): void => {
+    if (!hidden()) refresh();
+  };
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility);
+  refresh();
+  return {
+    resync: refresh,
+    stop: () => {
+      stopped = true;
+      disarm();
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility);
+    },
+  };
+}

@@ -11,6 +11,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
@@ -25,26 +26,55 @@ function setInnerHeight(el: Element, px: number): void {
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => px });
 }
 
+/** A stand-in observer whose reports the test sends, since happy-dom lays nothing out. */
+function stubResizeObserver() {
+  const live = new Set<{ callback: () => void; targets: Element[] }>();
+  class FakeResizeObserver {
+    private readonly entry: { callback: () => void; targets: Element[] };
+    constructor(callback: () => void) {
+      this.entry = { callback, targets: [] };
+      live.add(this.entry);
+    }
+    observe(el: Element): void {
+      this.entry.targets.push(el);
+    }
+    disconnect(): void {
+      live.delete(this.entry);
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  return {
+    watching: () => [...live].flatMap((o) => o.targets),
+    report: () => live.forEach((o) => o.callback()),
+  };
+}
+
 describe('Block', () => {
-  it('sets its type size to its inner height and follows it every 250 ms', async () => {
+  it('sets its type size to its inner height and follows a resize in the same frame', async () => {
+    const observers = stubResizeObserver();
     const { wrapper } = await mountBlock(Block, { data: entry() });
     const frame = wrapper.find('.block').element as HTMLElement;
+    expect(observers.watching()).toEqual([frame]);
+
     setInnerHeight(frame, 145);
-    await vi.advanceTimersByTimeAsync(250);
+    observers.report();
+    // The observer reports between layout and paint: the new size must be on the element before
+    // the microtasks of that report end, so no frame is painted at the old size.
+    await Promise.resolve();
     expect(frame.style.fontSize).toBe('145px');
     setInnerHeight(frame, 465);
-    await vi.advanceTimersByTimeAsync(249);
-    expect(frame.style.fontSize).toBe('145px');
-    await vi.advanceTimersByTimeAsync(1);
+    observers.report();
+    await Promise.resolve();
     expect(frame.style.fontSize).toBe('465px');
   });
 
-  it('stops measuring once destroyed', async () => {
+  it('stops observing once destroyed, and keeps no timer meanwhile', async () => {
+    const observers = stubResizeObserver();
     const { wrapper } = await mountBlock(Block, { data: entry() });
-    await vi.advanceTimersByTimeAsync(0);
-    wrapper.unmount();
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);
+    wrapper.unmount();
+    expect(observers.watching()).toEqual([]);
   });
 
   it('places itself at its insets', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sessionClockText, sessionName, type SessionClockInput } from './sessionClock';
+import { sessionClockPhase, sessionClockText, sessionName, type SessionClockInput } from './sessionClock';
 
 // Race information stamped at 1000 on the time base; the clock is read 2.4 s later.
 function clock(over: Partial<SessionClockInput>): string {
@@ -37,5 +37,33 @@ describe('session name', () => {
     ['Spring Cup', '', 'Spring Cup-'],
   ])('%j and %j read %j', (folder, race, name) => {
     expect(sessionName(folder, race)).toBe(name);
+  });
+});
+
+describe('where the session clock turns', () => {
+  // Race information stamped at 1000.3 (stamps are fractional), the clock sampled every ms.
+  const base = { isFinishing: false, stoped: false, remainingTime: 0, elapsedTime: 0, raceInfoLastUpdateTime: 1000.3 };
+  it.each([
+    ['a count-down', { remainingTime: 600_123 }],
+    ['a count-up', { elapsedTime: 60_877 }],
+    ['a count-up under the chequered flag', { isFinishing: true, remainingTime: 5000, elapsedTime: 61_250 }],
+    ['a count-down past its end', { remainingTime: 1_700 }],
+  ])('%s changes its text only just after an edge of its phase, and at every edge', (_name, over) => {
+    const input = { ...base, ...over };
+    const phase = sessionClockPhase(input);
+    const text = (t: number) => sessionClockText({ ...input, timeSinceStartup: t });
+    const sinceEdge = (t: number) => (((t - phase) % 1000) + 1000) % 1000;
+    let changes = 0;
+    for (let t = 1001; t < 5001; t += 1) {
+      if (text(t) === text(t - 1)) continue;
+      changes += 1;
+      // The refresher comes 1 ms past the edge: the change must lie between the edge and then.
+      expect(sinceEdge(t)).toBeLessThanOrEqual(1);
+    }
+    expect(changes).toBe(4);
+  });
+
+  it('puts a clock that stands still on the whole seconds of the time base', () => {
+    expect(sessionClockPhase({ ...base, stoped: true, remainingTime: 600_000 })).toBe(0);
   });
 });

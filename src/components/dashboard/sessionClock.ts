@@ -29,6 +29,22 @@ export function sessionClockMs(input: SessionClockInput): number | undefined {
   return undefined;
 }
 
+const HALF_SECOND_MS = 500;
+
+/**
+ * Where the shown second turns, as a phase for a refresher on second edges: the text changes at
+ * every time-base stamp t where (t − phase) is a whole number of seconds. The text rounds to the
+ * nearest second, so a clock counting up turns when its value passes n.5 s and one counting down
+ * just after its value falls below n.5 s. A clock that stands still turns nowhere; its phase is 0,
+ * which keeps the time base ticking once a second for whoever else reads it.
+ */
+export function sessionClockPhase(input: Omit<SessionClockInput, 'timeSinceStartup'>): number {
+  const countsUp = input.isFinishing || (!input.stoped && !(input.remainingTime > 0) && input.elapsedTime > 0);
+  if (countsUp) return input.raceInfoLastUpdateTime - input.elapsedTime + HALF_SECOND_MS;
+  if (!input.stoped && input.remainingTime > 0) return input.raceInfoLastUpdateTime + input.remainingTime - HALF_SECOND_MS;
+  return 0;
+}
+
 /** The clock as whole seconds; '' for no clock. */
 export function sessionClockText(input: SessionClockInput): string {
   const ms = sessionClockMs(input);
