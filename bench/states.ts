@@ -40,8 +40,6 @@ export async function measureBusy(cdp: CDPSession, windowMs: number): Promise<{ 
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const timeText = (page: Page) => page.locator('.block.block-time').innerText({ timeout: 2000 }).catch(() => '');
-
 /** The race running under green, the competitor on track with lap times coming in. */
 export async function enterTrack(page: Page, admin: SimAdmin, sessionId: string): Promise<void> {
   admin.resumeClock();
@@ -55,9 +53,17 @@ export async function enterTrack(page: Page, admin: SimAdmin, sessionId: string)
  */
 export async function enterPit(page: Page, admin: SimAdmin, sessionId: string, number: string): Promise<void> {
   admin.resumeClock();
-  admin.pit(number, sessionId);
-  // Race on quickly to the pit entry instead of waiting up to a lap for it.
-  await waitUntil('the competitor in the pit', async () => /PIT/.test(await timeText(page)), 120_000, () => admin.advance(4000));
+  const entryAt = admin.pit(number, sessionId)[0]?.entryAt;
+  const elapsed = () => admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
+  // Race on quickly to just past the pit entry, then hold the clock there: jumping on past it
+  // could skip the whole stop between two answers, leaving only the stand time on screen.
+  const raceOn = () => {
+    if (entryAt === undefined) admin.advance(1000);
+    else if (elapsed() < entryAt + 500) admin.advance(Math.min(4000, entryAt + 500 - elapsed()));
+    else admin.freezeClock();
+  };
+  // The running pit time, not the stand time shown after a stop: only the first runs a clock.
+  await waitUntil('the competitor in the pit', async () => (await page.locator('.block-time .text-pit-in').count()) > 0, 120_000, raceOn);
   admin.freezeClock();
 }
 

@@ -15,6 +15,8 @@ export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean })
   return ld.isInPit && !ld.stoped;
 }
 
+const STORE_MS_CLOCK_PERIOD = 100;
+
 /**
  * What lives as long as the app: the keep-awake timer, the client id, the network status and the
  * two clocks that the session timer (to the second) and the pit-stand timer (to the millisecond) read. The returned
@@ -38,15 +40,15 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
   stops.push(stopPhaseWatch, secondClock.stop);
   stops.push(platform.watchNetwork((online) => void store.dispatch(LD_OPS.setOnline, online)));
 
-  // A refresh on every frame keeps the page drawing 60 times a second, which is most of what the
-  // dashboard costs on a phone; only the running pit time needs it, so it runs only meanwhile.
-  // Each start refreshes at once, so the pit clock never counts from a stale value.
+  // The pit clock on screen samples the time base on each frame by itself; a store write per frame
+  // would reach every subscriber and reader of the state. The store's copy, which the pit-time
+  // getter reads, follows at a tenth of a second, and only while the pit time counts.
   let stopMsClock: (() => void) | undefined;
   const stopWatch = watch(
     () => needsMillisecondClock(store.state.ld),
     (needed) => {
       if (needed && !stopMsClock) {
-        stopMsClock = startRefreshingTimeSinceStartup(5, (t) => void store.dispatch(LD_OPS.setTimeSinceStartupMs, t));
+        stopMsClock = startRefreshingTimeSinceStartup(STORE_MS_CLOCK_PERIOD, (t) => void store.dispatch(LD_OPS.setTimeSinceStartupMs, t));
       } else if (!needed && stopMsClock) {
         stopMsClock();
         stopMsClock = undefined;

@@ -34,6 +34,14 @@ export const LD_OPS = Object.freeze(
   Object.fromEntries(OPERATIONS.map((op) => [op, `ld/${op}`])) as { readonly [K in LdOperation]: `ld/${K}` },
 );
 
+/**
+ * The time since the pit entry at time-base stamp `now`. While the race is stopped the pit clock
+ * stands still with it. The screen's pit clock reads it on every frame without the store.
+ */
+export function standRunningTimeAt(state: Pick<LdState, 'stoped' | 'stopTimeMs' | 'pitEntryTime'>, now: number): number {
+  return (state.stoped ? state.stopTimeMs : now) - state.pitEntryTime;
+}
+
 export const LD_GETTERS = Object.freeze({
   standRunningTime: 'ld/standRunningTime',
   feedAge: 'ld/feedAge',
@@ -121,8 +129,7 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   );
 
   const getters: GetterTree<LdState, RootState> = {
-    // While the race is stopped the pit clock stands still with it.
-    standRunningTime: (state) => (state.stoped ? state.stopTimeMs : state.timeSinceStartupMs) - state.pitEntryTime,
+    standRunningTime: (state) => standRunningTimeAt(state, state.timeSinceStartupMs),
     // Read against the refreshed clock, not the time base itself, so the age moves with the
     // session clock and costs nothing of its own.
     feedAge: (state): number =>
