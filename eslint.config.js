@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**', 'android/app/src/main/assets/**', 'android/**/build/**', 'ios/App/App/public/**', 'ios/App/build/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**', 'e2e/reference/**', 'android/app/src/main/assets/**', 'android/**/build/**', 'ios/App/App/public/**', 'ios/App/build/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

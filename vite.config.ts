@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { shellPlugins } from './build/shell-plugins.ts';
+import { purgeCss } from './build/purge-css.ts';
 
 // Relative base: the same build runs from the simulator's "/" and from Capacitor's file scheme.
 export default defineConfig({
@@ -18,6 +19,8 @@ export default defineConfig({
       fullInstall: false,
       dropMessageCompiler: true,
     }),
+    // Before the service worker, whose version is a digest of the files as they ship.
+    purgeCss(),
     ...shellPlugins(),
   ],
   // Every view is written with <script setup>; dropping the options API support shrinks Vue.

@@ -104,6 +104,8 @@ export interface OpenAppOptions {
   hash?: string;
   /** Let the page install its service worker (blocked otherwise, so a cached shell never hides a build). */
   serviceWorkers?: boolean;
+  /** Runs on the new page before it loads the app, e.g. to route its requests. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppPage extends Page {
@@ -144,6 +146,7 @@ export async function openApp(browser: Browser, sim: TestSim, options: OpenAppOp
   }
   const page = (await context.newPage()) as AppPage;
   page.cspViolations = () => page.evaluate(() => window.__cspViolations ?? []);
+  await options.beforeLoad?.(page);
   await page.goto(`${sim.url}/${options.hash ?? ''}`);
   return page;
 }

@@ -3,28 +3,9 @@
  * developer's machine it warns and skips; on CI a missing browser is a failure.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST_DIR, ROOT, findChromium } from './harness';
-
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'build'];
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-/** dist/ is rebuilt when missing or older than anything it is built from. */
-export function distIsStale(): boolean {
-  const built = join(DIST_DIR, 'index.html');
-  if (!existsSync(built)) return true;
-  const builtAt = statSync(built).mtimeMs;
-  return SOURCES.some((source) => newestMtime(join(ROOT, source)) > builtAt);
-}
+import { buildIsStale } from './staleness';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
@@ -43,7 +24,8 @@ function main(): number {
   }
   const env = { ...process.env, CHROME_PATH: chrome, ...(soak ? { E2E_SOAK: '1' } : {}) };
   const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
-  if (distIsStale()) {
+  // dist/ is rebuilt when missing or older than anything it is built from.
+  if (buildIsStale(DIST_DIR)) {
     console.log('e2e: building dist/');
     const status = run(bin('vite'), ['build', '--logLevel', 'warn'], env);
     if (status !== 0) return status;

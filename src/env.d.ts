@@ -23,3 +23,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Quasar's toast plugin on its own, so that it can be loaded on first use.
+declare module 'quasar/src/plugins/notify/Notify.js' {
+  import type { Notify as QuasarNotify, QVueGlobals } from 'quasar';
+  import type { App } from 'vue';
+  const Notify: typeof QuasarNotify & {
+    install(options: { $q: QVueGlobals; parentApp: App }): void;
+  };
+  export default Notify;
+}

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IconSet, Notify, Quasar, type QuasarPluginOptions } from 'quasar';
+import { IconSet, Quasar, type QuasarPluginOptions } from 'quasar';
 import 'quasar/dist/quasar.prod.css';
 import { createAppStore, storeKey } from 'src/store';
 import { initPlatform } from 'src/platform';
@@ -36,7 +36,8 @@ export async function startApp(selector = '#q-app'): Promise<void> {
   await runStartupSteps({ app, router, store }, [registerSharedViews, setupLocalisation]);
 
   await platform.ready();
-  app.use(Quasar, { plugins: { Notify }, config: QUASAR_CONFIG });
+  // Notify is not installed here: the one toast loads it on first use.
+  app.use(Quasar, { config: QUASAR_CONFIG });
   app.mount(selector);
   // Quasar's own icons (select arrows, field icons) as SVG, since the app ships no icon font. Only the
   // dialogs use them, so they arrive after the first dashboard frame.

@@ -1,0 +1,152 @@
+/**
+ * The trimmed style sheet draws every screen exactly as Quasar's whole one does: the same screens,
+ * with the same live data, shot from dist/ and from a build of the same sources without the trim,
+ * compared pixel by pixel. What moves on its own (clocks, blinks, the stripes of the sector bars)
+ * is kept out of the pixels compared.
+ */
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type SimHandle } from '../sim/server';
+import { ROOT, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { buildIsStale } from './staleness';
+
+const REFERENCE_DIR = join(ROOT, 'e2e', 'reference');
+const UNPURGED_DIR = join(REFERENCE_DIR, 'unpurged');
+const VIEWPORTS = {
+  '20x9': { width: 915, height: 412 },
+  '16x10': { width: 800, height: 500 },
+  '16x9': { width: 854, height: 480 },
+} as const;
+/** Per-pixel colour distance that counts as a difference (anti-aliasing stays below it)... */
+const PIXEL_THRESHOLD = 0.1;
+/** ...and the share of differing pixels a screen may have. */
+const MAX_DIFF_SHARE = 0.001;
+
+let browser: Browser;
+let trimmed: TestSim;
+let whole: SimHandle;
+/** One answer per request, shared by both builds, so both show the very same race. */
+const answers = new Map<string, Promise<{ status: number; body: string; contentType: string }>>();
+
+function buildUnpurged(): void {
+  if (!buildIsStale(UNPURGED_DIR)) return;
+  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', UNPURGED_DIR, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CSS_PURGE: '0' },
+  });
+  if (result.status !== 0) throw new Error('the build without the CSS trim failed');
+}
+
+beforeAll(async () => {
+  buildUnpurged();
+  browser = await launchBrowser();
+  trimmed = await startSimForTest();
+  whole = await startSimulator({ port: 0, distDir: UNPURGED_DIR, quiet: true });
+  trimmed.admin.freezeClock();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await trimmed?.close();
+  await whole?.close();
+});
+
+/** Every request to the timing service answered from the first answer of the frozen simulator. */
+async function replayService(page: Page): Promise<void> {
+  // Demo values are random: the same seed in both builds draws the same ones.
+  await page.addInitScript(() => {
+    let seed = 1;
+    Math.random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed - 1) / 2147483646;
+    };
+  });
+  await page.route('**/v1/**', async (route: Route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const body = request.postData() ?? '';
+    const sessionId = /"sessionId":"([^"]*)"/.exec(body)?.[1] ?? '';
+    const key = `${request.method()} ${url.pathname} ${sessionId}`;
+    if (!answers.has(key)) {
+      answers.set(
+        key,
+        fetch(`${trimmed.url}${url.pathname}${url.search}`, { method: request.method(), headers: request.headers(), body: body || undefined }).then(
+          async (r) => ({ status: r.status, body: await r.text(), contentType: r.headers.get('content-type') ?? 'application/json' }),
+        ),
+      );
+    }
+    const answer = await (answers.get(key) as Promise<{ status: number; body: string; contentType: string }>);
+    await route.fulfill({ status: answer.status, body: answer.body, contentType: answer.contentType });
+    if (url.pathname.endsWith('/GetData')) await page.evaluate(() => document.documentElement.setAttribute('data-answered', '1')).catch(() => {});
+  });
+}
+
+type Screen = 'gate' | 'dashboard' | 'dez-adudad' | 'settings' | 'selector';
+
+async function open(url: string, viewport: { width: number; height: number }, screen: Screen): Promise<AppPage> {
+  const settings = { forNumber: '12', selectedCs: 12, dezAdudadMode: screen === 'dez-adudad' };
+  return openApp(browser, { url } as TestSim, { accepted: screen !== 'gate', settings, viewport, beforeLoad: replayService });
+}
+
+async function reach(page: AppPage, screen: Screen): Promise<Locator[]> {
+  if (screen === 'gate') {
+    await page.getByRole('button', { name: 'Accept those terms' }).waitFor();
+    return [];
+  }
+  await page.locator('.block.block-time').waitFor();
+  // The race as the first replayed answer tells it: both builds then show the same.
+  await page.locator('html[data-answered]').waitFor({ state: 'attached' });
+  if (screen === 'settings') {
+    // A maximised dialog: nothing of the dashboard shows behind it.
+    await page.locator('.block.block-laps').click();
+    await page.locator('.q-dialog').first().waitFor();
+    return [];
+  }
+  if (screen === 'selector') {
+    await page.locator('.block.block-session').click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.locator('.session-selector').waitFor({ timeout: 10_000 });
+  }
+  // Clocks and the sector bars move by themselves.
+  return [page.locator('.block-session'), page.locator('.sector-bar')];
+}
+
+async function shoot(url: string, viewport: { width: number; height: number }, screen: Screen): Promise<Buffer> {
+  const page = await open(url, viewport, screen);
+  try {
+    const mask = await reach(page, screen);
+    // Dialogs slide in; let them land and the blinks of the first answer end.
+    await page.waitForTimeout(1200);
+    return await page.screenshot({ animations: 'disabled', caret: 'hide', mask, maskColor: '#ff00ff' });
+  } finally {
+    await page.context().close();
+  }
+}
+
+const cases = (['gate', 'dashboard', 'dez-adudad', 'settings', 'selector'] as const).flatMap((screen) =>
+  (Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]).map((ratio) => [screen, ratio] as const),
+);
+
+describe('the trimmed style sheet', () => {
+  it.each(cases)('draws the %s at %s as the whole one does', async (screen, ratio) => {
+    const viewport = VIEWPORTS[ratio];
+    const name = `${screen}-${ratio}`;
+    const reference = PNG.sync.read(await shoot(whole.url, viewport, screen));
+    writeFileSync(join(REFERENCE_DIR, `${name}.png`), PNG.sync.write(reference));
+    const actual = PNG.sync.read(await shoot(trimmed.url, viewport, screen));
+    const diff = new PNG({ width: reference.width, height: reference.height });
+    const differing = pixelmatch(reference.data, actual.data, diff.data, reference.width, reference.height, { threshold: PIXEL_THRESHOLD });
+    const share = differing / (reference.width * reference.height);
+    if (share > MAX_DIFF_SHARE) {
+      writeFileSync(join(REFERENCE_DIR, `${name}.actual.png`), PNG.sync.write(actual));
+      writeFileSync(join(REFERENCE_DIR, `${name}.diff.png`), PNG.sync.write(diff));
+    }
+    expect(share, `${differing} pixels differ; see e2e/reference/${name}.diff.png`).toBeLessThanOrEqual(MAX_DIFF_SHARE);
+  });
+});
