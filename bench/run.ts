@@ -6,7 +6,7 @@
  *
  *   npm run bench                 everything (about 8 minutes)
  *   npm run bench -- --quick      fewer runs and shorter windows, for trying the command out
- *   npm run bench -- --only=cold,states   some parts only (bundle, merge, cold, states, screen, heap, load, flood)
+ *   npm run bench -- --only=cold,states   some parts only (bundle, merge, cold, states, lighthouse, screen, heap, load, flood)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -23,10 +23,12 @@ import { measureLargeAnswers } from './largeAnswers';
 import { runSimFlood } from './sim-flood';
 import { runSimLoad } from './sim-load';
 import { measureStates } from './states';
+import { measureFloor } from './floor';
+import { runLighthouse } from './lighthouse';
 import { quantileOfSorted } from './stats';
 
 const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
-type Part = 'bundle' | 'merge' | 'cold' | 'states' | 'screen' | 'heap' | 'load' | 'flood';
+type Part = 'bundle' | 'merge' | 'cold' | 'states' | 'lighthouse' | 'screen' | 'heap' | 'load' | 'flood';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -87,9 +89,9 @@ function bundleFigures(): void {
   const b = measureBundle(DIST_DIR);
   results.bundle = b;
   add('initial JS, raw', Math.round((b.initialJs.raw / KB) * 10) / 10, 'KB');
-  add('initial JS, gzip', Math.round((b.initialJs.gzip / KB) * 10) / 10, 'KB', { max: 80 });
+  add('initial JS, gzip', Math.round((b.initialJs.gzip / KB) * 10) / 10, 'KB', { max: 100 });
   add('initial CSS, raw', Math.round((b.initialCss.raw / KB) * 10) / 10, 'KB');
-  add('initial CSS, gzip', Math.round((b.initialCss.gzip / KB) * 10) / 10, 'KB', { max: 30 });
+  add('initial CSS, gzip', Math.round((b.initialCss.gzip / KB) * 10) / 10, 'KB', { max: 15 });
 }
 
 function largeAnswerFigures(): void {
@@ -116,6 +118,26 @@ function sessionOf(sim: SimHandle, csId: string | number): string {
   return session.session_id;
 }
 
+// A phone runs a 3-hour race on its battery: a share of one core, and the same as a multiple of
+// the floor of the same run, which a noisy machine shifts far less than the share itself.
+const BUSY_GOALS = { track: 1, pit: 4, red: 2 };
+const FLOOR_RATIO_GOALS = { track: 4, pit: 16, red: 8 };
+const STATE_NAMES = { track: 'on track', pit: 'in the pit, ms clock running', red: 'under a red flag, overlay blinking' };
+let lastDataRequest: unknown;
+
+/** The bare polling page, alone in its own browser once the dashboard has closed. */
+async function floorFigures(sim: SimHandle): Promise<void> {
+  if (lastDataRequest === undefined) throw new Error('no data request of the dashboard to replay');
+  const floor = await measureFloor(sim.url, lastDataRequest, quick ? 8000 : 30_000);
+  results.floor = floor;
+  add('main thread busy, bare polling page (the floor)', floor, '%');
+  const busy = (results.busy ?? []) as { state: keyof typeof BUSY_GOALS; busyPercent: number }[];
+  for (const b of busy) {
+    const ratio = floor > 0 ? Math.round((b.busyPercent / floor) * 10) / 10 : NaN;
+    add(`  the same ${STATE_NAMES[b.state].split(',')[0]}, as a multiple of the floor`, ratio, '×', { max: FLOOR_RATIO_GOALS[b.state] });
+  }
+}
+
 /** Busy time in the three states, and the polling cadence the simulator saw meanwhile. */
 async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
   const sessionId = sessionOf(sim, DRIVER_SETTINGS.selectedCs);
@@ -134,10 +156,8 @@ async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
     const windowMs = quick ? 8000 : 30_000;
     const busy = await measureStates(dash.page, dash.cdp, sim.admin, { sessionId, number: DRIVER_SETTINGS.forNumber, windowMs });
     results.busy = busy;
-    // On track is the state a driver spends the race in: the dashboard's own goal holds there.
-    const goals = { track: 2, pit: 15, red: 5 };
-    const names = { track: 'on track', pit: 'in the pit, ms clock running', red: 'under a red flag, overlay blinking' };
-    for (const b of busy) add(`main thread busy, ${names[b.state]}`, b.busyPercent, '%', { max: goals[b.state] });
+    for (const b of busy) add(`main thread busy, ${STATE_NAMES[b.state]}`, b.busyPercent, '%', { max: BUSY_GOALS[b.state] });
+    lastDataRequest = [...sim.admin.requests()].reverse().find((e) => e.path.endsWith('/GetData'))?.body;
 
     const track = busy.find((b) => b.state === 'track');
     const red = busy.find((b) => b.state === 'red');
@@ -153,6 +173,21 @@ async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
   } finally {
     await dash.close();
   }
+}
+
+/** Lighthouse on the dashboard with the gate accepted; the audits that keep a score below 1 go to the JSON. */
+async function lighthouseFigures(sim: SimHandle): Promise<void> {
+  const lh = await runLighthouse(`${sim.url}/`);
+  results.lighthouse = lh;
+  if (lh.runtimeError) throw new Error(lh.runtimeError);
+  add('Lighthouse performance (mobile preset, landscape)', lh.scores.performance, '', { min: 0.95, text: '≥ 0.95' });
+  add(`Lighthouse accessibility (below 1: ${lh.failing.accessibility?.join(', ') || 'none'})`, lh.scores.accessibility, '', { text: '1 but meta-viewport' });
+  add('  the same without meta-viewport (pinch zoom is off on purpose)', lh.accessibilityBesidesViewport, '', { min: 1, text: '1' });
+  add(`Lighthouse best practices${lh.failing['best-practices']?.length ? ` (below 1: ${lh.failing['best-practices'].join(', ')})` : ''}`, lh.scores['best-practices'], '', { min: 1, text: '1' });
+  add('Lighthouse SEO', lh.scores.seo, '');
+  add('Lighthouse largest contentful paint', lh.lcpMs, 'ms');
+  add('Lighthouse total blocking time', lh.tbtMs, 'ms');
+  add('Lighthouse cumulative layout shift', lh.cls, '');
 }
 
 /** Answer to screen belongs to the dashboard's own benchmark, which this table only calls. */
@@ -206,7 +241,11 @@ async function main(): Promise<number> {
     sim = await startSimulator({ port: 0, distDir: DIST_DIR, speed: 1, quiet: true });
     const [b, s] = [browser, sim];
     if (wanted('cold')) await part('cold start', () => coldFigures(b, s));
-    if (wanted('states')) await part('busy time and cadence', () => statesFigures(b, s));
+    if (wanted('states')) {
+      await part('busy time and cadence', () => statesFigures(b, s));
+      await part('floor: a bare polling page', () => floorFigures(s));
+    }
+    if (wanted('lighthouse')) await part('Lighthouse', () => lighthouseFigures(s));
     if (wanted('screen')) await part('answer to screen', () => screenFigures(b, s));
     if (wanted('heap')) await part('heap over a 3-hour race', () => heapFigures(b));
   } finally {

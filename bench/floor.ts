@@ -1,0 +1,46 @@
+/**
+ * The floor of the dashboard's busy time: a bare page that polls the same data request at the
+ * same cadence (1250 ms after each answer) and writes the lap count into one big text. Measured
+ * alone, in a browser of its own, since pages of one browser can share a renderer's main thread
+ * and each would be charged for the other. What the app costs above this is what it adds.
+ */
+import { launchBrowser } from '../e2e/harness';
+import { PHONE_VIEWPORT } from './coldStart';
+import { measureBusy } from './states';
+
+const FLOOR_PATH = '/__floor.html';
+const PERIOD_MS = 1250;
+
+function floorPage(body: unknown): string {
+  return `<!doctype html><meta charset="utf-8"><title>floor</title>
+<body style="margin:0;background:#000;color:#fff;font:200 40vh monospace;display:flex;align-items:center;justify-content:center;height:100vh">
+<span id="figure">-</span>
+<script>
+  const figure = document.getElementById('figure');
+  const body = ${JSON.stringify(JSON.stringify(body))};
+  async function poll() {
+    try {
+      const answer = await (await fetch('v1/LiveDisplay/GetData', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).json();
+      figure.textContent = String(answer.total_lap ?? '-');
+    } catch {}
+    setTimeout(poll, ${PERIOD_MS});
+  }
+  poll();
+</script>`;
+}
+
+/** Busy percent of the bare page over `windowMs`, polling `simUrl` with the app's own request body. */
+export async function measureFloor(simUrl: string, requestBody: unknown, windowMs: number): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    // Served from the simulator's origin, like the app, so the request goes out the same way.
+    await page.route(`${simUrl}${FLOOR_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: floorPage(requestBody) }));
+    await page.goto(`${simUrl}${FLOOR_PATH}`);
+    await page.waitForFunction(() => document.getElementById('figure')?.textContent !== '-', undefined, { timeout: 10_000 });
+    const cdp = await page.context().newCDPSession(page);
+    return (await measureBusy(cdp, windowMs)).busyPercent;
+  } finally {
+    await browser.close();
+  }
+}
