@@ -49,6 +49,16 @@ describe('disclaimer gate', () => {
     expect(gateOnScreen()).toBe(false);
   });
 
+  it('"Accept those terms" hides it even while it is still opening', async () => {
+    // The gate shows at once, before the dialog reports that it has opened: a quick tap counts too.
+    app = await mountWithApp(Disclaimer);
+    await flushPromises();
+    expect(gateOnScreen()).toBe(true);
+    button('Accept those terms')?.click();
+    await settleTransitions();
+    expect(gateOnScreen()).toBe(false);
+  });
+
   it('stays hidden on a device where it was accepted before', async () => {
     app = await mountWithApp(Disclaimer, { settings: { disclaimerAccepted: true } });
     await settleTransitions();
