@@ -108,8 +108,9 @@ async function coldFigures(browser: Browser, sim: SimHandle): Promise<void> {
   const plain = await measureColdStart(browser, `${sim.url}/`, { runs, cpuThrottle: 1 });
   const slow = await measureColdStart(browser, `${sim.url}/`, { runs, cpuThrottle: 4 });
   results.coldStart = [plain, slow];
-  add(`cold start to dashboard, median of ${runs}`, plain.medianMs, 'ms', { max: 1000 });
-  add(`cold start, 4× CPU throttling, median of ${runs}`, slow.medianMs, 'ms', { max: 2500 });
+  const ms = (value: number) => Math.round(value * 10) / 10;
+  add(`cold start to dashboard, median of ${runs}`, ms(plain.medianMs), 'ms', { max: 1000 });
+  add(`cold start, 4× CPU throttling, median of ${runs}`, ms(slow.medianMs), 'ms', { max: 2500 });
 }
 
 function sessionOf(sim: SimHandle, csId: string | number): string {
