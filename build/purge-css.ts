@@ -23,6 +23,9 @@ const RUNTIME_CLASSES = [
   /^q-ios-padding$/,
 ];
 
+/** Classes our own views make at run time: `block-${id}` on each frame, `bar-${name}` on the two colour bars. */
+const OWN_RUNTIME_CLASSES = [/^block-/, /^bar-/];
+
 /** Quasar's brand colours, which components turn into text-NAME and bg-NAME at run time. */
 const BRAND_COLOURS = /^(text|bg)-(primary|secondary|accent|dark|positive|negative|info|warning|white|black|grey(-\d+)?)$/;
 
@@ -56,7 +59,7 @@ export function purgeCss(): Plugin {
           content: [{ raw: code, extension: 'js' }],
           css: [{ raw: css }],
           safelist: {
-            standard: [...RUNTIME_CLASSES, BRAND_COLOURS, ...blocks],
+            standard: [...RUNTIME_CLASSES, ...OWN_RUNTIME_CLASSES, BRAND_COLOURS, ...blocks],
             // Scoped styles of our own views: their attribute is on the element, not in a class list.
             greedy: [/data-v-/],
           },

@@ -90,7 +90,8 @@ async function replayService(page: Page): Promise<void> {
 type Screen = 'gate' | 'dashboard' | 'dez-adudad' | 'settings' | 'selector';
 
 async function open(url: string, viewport: { width: number; height: number }, screen: Screen): Promise<AppPage> {
-  const settings = { forNumber: '12', selectedCs: 12, dezAdudadMode: screen === 'dez-adudad' };
+  // Championship 12 runs two sessions, so the selector opens; 7 runs one, which is taken at once.
+  const settings = { forNumber: '12', selectedCs: screen === 'selector' ? 12 : 7, dezAdudadMode: screen === 'dez-adudad' };
   return openApp(browser, { url } as TestSim, { accepted: screen !== 'gate', settings, viewport, beforeLoad: replayService });
 }
 
@@ -108,11 +109,7 @@ async function reach(page: AppPage, screen: Screen): Promise<Locator[]> {
     await page.locator('.q-dialog').first().waitFor();
     return [];
   }
-  if (screen === 'selector') {
-    await page.locator('.block.block-session').click();
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.locator('.session-selector').waitFor({ timeout: 10_000 });
-  }
+  if (screen === 'selector') await page.locator('.session-selector').waitFor({ timeout: 10_000 });
   // Clocks and the sector bars move by themselves.
   return [page.locator('.block-session'), page.locator('.sector-bar')];
 }
