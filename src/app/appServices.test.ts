@@ -67,7 +67,7 @@ describe('startAppServices', () => {
     await store.dispatch(LD_OPS.updateData, { status: 'OK', ...lap, race_info: { race_flag: flag } });
     const refreshes = countCommits(store, LD_OPS.setTimeSinceStartupMs);
     await vi.advanceTimersByTimeAsync(500);
-    expect(refreshes() >= 4).toBe(moves);
+    expect(refreshes() > 20).toBe(moves);
     stop();
   });
 });

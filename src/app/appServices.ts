@@ -15,7 +15,8 @@ export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean })
   return ld.isInPit && !ld.stoped;
 }
 
-const STORE_MS_CLOCK_PERIOD = 100;
+/** At or below a frame: on every animation frame. */
+const STORE_MS_CLOCK_PERIOD = 5;
 
 /**
  * What lives as long as the app: the keep-awake timer, the client id, the network status and the
@@ -40,9 +41,8 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
   stops.push(stopPhaseWatch, secondClock.stop);
   stops.push(platform.watchNetwork((online) => void store.dispatch(LD_OPS.setOnline, online)));
 
-  // The pit clock on screen samples the time base on each frame by itself; a store write per frame
-  // would reach every subscriber and reader of the state. The store's copy, which the pit-time
-  // getter reads, follows at a tenth of a second, and only while the pit time counts.
+  // A refresh on every frame keeps the page drawing at the screen's rate, so it runs only while the
+  // pit time counts: the pit clock and the minimum-stop countdown read it and agree to the frame.
   let stopMsClock: (() => void) | undefined;
   const stopWatch = watch(
     () => needsMillisecondClock(store.state.ld),

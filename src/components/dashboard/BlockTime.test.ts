@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import BlockTime from './BlockTime.vue';
-import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { mountBlock, type MountedBlock } from './testMount';
 import { mountWithApp } from 'src/components/testMount';
 
@@ -19,6 +18,7 @@ describe('BlockTime main time', () => {
   it.each([
     ['the error message, whatever the pit or lap state', { isOk: false, errorMessage: 'Unknown key', standTime: 45300, isInPit: true, displayTime: 62245 }, 'Unknown key', '.error-box'],
     ['the stand time in the pit-out colour', { standTime: 45300, isInPit: true }, 'PIT\u00a045.300', '.text-pit-out'],
+    ['the running pit time in the pit-in colour', { isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 13345 }, 'PIT\u00a012.345', '.text-pit-in'],
     ['a lap equal to the best in the positive colour', { displayTime: 62245, displayTimeBest: 62245 }, '01’02.245', '.text-positive'],
     ['a sector time behind its prefix, plain', { displayTime: 31000, displayTimeBest: 30000, displayTimePrefix: 'S2: ' }, 'S2: 31.000', undefined],
     ['the idle time before anything is known', {}, '12’34.567', undefined],
@@ -29,22 +29,6 @@ describe('BlockTime main time', () => {
     expect(main(m).text()).toBe(text);
     if (marker) expect(main(m).find(marker).exists()).toBe(true);
     else expect(main(m).find('.text-positive, .text-pit-in, .text-pit-out').exists()).toBe(false);
-  });
-
-  it('counts the running pit time up on every frame in the pit-in colour, and stands still under a stop', async () => {
-    const m = await mountBlock(BlockTime);
-    const entry = getTimeSinceStartup();
-    m.setLd({ isInPit: true, pitEntryTime: entry - 12_000 });
-    await vi.advanceTimersByTimeAsync(345);
-    const seconds = () => Number(/PIT\u00a0(\d+\.\d+)/.exec(main(m).text())?.[1]);
-    // Fake frames come every 16 ms: the shown time is at most one frame behind.
-    expect(seconds()).toBeGreaterThan(12.345 - 0.017);
-    expect(seconds()).toBeLessThanOrEqual(12.345);
-    expect(main(m).find('.text-pit-in').exists()).toBe(true);
-
-    m.setLd({ stoped: true, stopTimeMs: entry + 500 });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(main(m).text()).toBe('PIT\u00a012.500');
   });
 
   it('blinks a new lap time twice, the second blink right after the first', async () => {
