@@ -1,8 +1,17 @@
-import type { ActionTree, Module, MutationTree } from 'vuex';
+import type { ActionTree, Module, MutationTree, Store } from 'vuex';
 import type { ChampionshipId } from 'src/service/records';
 import { guid } from 'src/lib/guid';
 import type { RootState } from 'src/store/index';
-import { acceptedAidValue, AID_FIELDS, AID_SETTERS, defaultAidSettings, type AidSettings } from 'src/store/aidSettings';
+import {
+  acceptedAidValue,
+  AID_FIELDS,
+  AID_OPS,
+  AID_SETTERS,
+  defaultAidSettings,
+  type AidField,
+  type AidOperation,
+  type AidSettings,
+} from 'src/store/aidSettings';
 
 /** What the driver chose. The only part of the store that survives a restart. */
 export interface SettingsState extends AidSettings {
@@ -78,6 +87,42 @@ export const SETTINGS_OPS = Object.freeze(
     readonly [K in SettingsOperation]: `settings/${K}`;
   },
 );
+
+/** Settings a view never writes: the client id is made once at start, the disclaimer only ever moves to true. */
+export type ReadOnlySetting = 'clientId' | 'disclaimerAccepted';
+export type WritableSetting = Exclude<keyof SettingsState, ReadOnlySetting>;
+
+// Typed over every writable field, so a new setting does not compile until it has an action here.
+export const SETTING_ACTIONS: { readonly [K in WritableSetting]: `settings/${string}` } = Object.freeze({
+  selectedCs: SETTINGS_OPS.setSelectedCs,
+  forNumber: SETTINGS_OPS.setForNumber,
+  apiKey: SETTINGS_OPS.setApiKey,
+  dezAdudadMode: SETTINGS_OPS.setDezAdudadMode,
+  posByCat: SETTINGS_OPS.setPosByCat,
+  vibrateEndOfTurn: SETTINGS_OPS.setVibrateEndOfTurn,
+  vibrateMsg: SETTINGS_OPS.setVibrateMsg,
+  vibrateRankUp: SETTINGS_OPS.setVibrateRankUp,
+  vibrationPatternEndOfTurn: SETTINGS_OPS.setVibrationPatternEndOfTurn,
+  vibrationPatternMsg: SETTINGS_OPS.setVibrationPatternMsg,
+  vibrationPatternRankUp: SETTINGS_OPS.setVibrationPatternRankUp,
+  vibrateFeedLost: SETTINGS_OPS.setVibrateFeedLost,
+  vibrationPatternFeedLost: SETTINGS_OPS.setVibrationPatternFeedLost,
+  // The aid fields come with their setters by construction, one for each field.
+  ...(Object.fromEntries(AID_FIELDS.map((field) => [field, AID_OPS[AID_SETTERS[field]]])) as { readonly [K in AidField]: `settings/${AidOperation}` }),
+});
+
+export function isWritableSetting(key: keyof SettingsState): key is WritableSetting {
+  return Object.prototype.hasOwnProperty.call(SETTING_ACTIONS, key);
+}
+
+/** Writes one setting through its action; the value's type is the field's own. */
+export function dispatchSetting<K extends WritableSetting>(
+  store: Pick<Store<unknown>, 'dispatch'>,
+  key: K,
+  value: SettingsState[K],
+): Promise<unknown> {
+  return store.dispatch(SETTING_ACTIONS[key], value);
+}
 
 /**
  * Removes white space from both ends. String.prototype.trim strips exactly the set a pasted number or

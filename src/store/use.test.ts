@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, storeKey, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
-import { useLd, useSetting, useSettingsOpen, useStandRunningTime } from 'src/store/use';
+import { defaultSettings, dispatchSetting, type SettingsState, type WritableSetting } from 'src/store/settings';
+import { useDispatchSetting, useLd, useSetting, useSettingsOpen, useSettingValue, useStandRunningTime } from 'src/store/use';
 
 function mountSetup<T>(setup: () => T, store?: AppStore): T {
   let bound!: T;
@@ -34,12 +35,43 @@ describe('store bindings for views', () => {
   });
 
   it.each(['clientId', 'disclaimerAccepted'] as const)('refuses to write %s from a view', async (field) => {
+    // @ts-expect-error -- the compiler refuses read-only settings; this is a caller that cast its way round it
     const { store, bound } = await withStore(() => useSetting(field));
     const before = store.state.settings[field];
     expect(() => {
       (bound as { value: unknown }).value = field === 'clientId' ? 'x' : true;
     }).toThrow(field);
     expect(store.state.settings[field]).toBe(before);
+  });
+
+  it('sends every writable setting to the action of that very field', async () => {
+    const store = await createAppStore({ platform: createFakePlatform(), demo: false });
+    // Typed over every writable setting, so a new one needs its sample here; each differs from its default.
+    const samples: { [K in WritableSetting]: SettingsState[K] } = { selectedCs: 'club-rx', forNumber: '12', apiKey: 'k',
+      dezAdudadMode: true, posByCat: true, vibrateEndOfTurn: true, vibrateMsg: true, vibrateRankUp: true, vibrateFeedLost: false,
+      vibrationPatternEndOfTurn: 'p1', vibrationPatternMsg: 'p2', vibrationPatternRankUp: 'p3', vibrationPatternFeedLost: 'p4',
+      speechOn: true, speakLapTime: false, speakPosition: false, speakGaps: false, speakFlags: false, speakMessages: false,
+      speakFeed: false, speechRate: 1.5, minPitStopSec: 30, vibrationPatternPitGo: 'p5', closingCarTenths: 5,
+      vibrationPatternClosingCar: 'p6' };
+    for (const [key, value] of Object.entries(samples)) {
+      await dispatchSetting(store, key as WritableSetting, value as never);
+    }
+    expect(store.state.settings).toMatchObject(samples);
+    for (const [key, value] of Object.entries(samples)) expect(defaultSettings()[key as WritableSetting], key).not.toBe(value);
+  });
+
+  it('types each written value as its field', async () => {
+    const { store, bound } = await withStore(() => ({ write: useDispatchSetting(), posByCat: useSettingValue('posByCat') }));
+    bound.write('posByCat', true);
+    expect(bound.posByCat.value).toBe(true);
+    // Checked by the compiler only: these lines must keep failing to type-check.
+    const refused = () => {
+      // @ts-expect-error -- a text is not a switch
+      void dispatchSetting(store, 'posByCat', 'yes');
+      // @ts-expect-error -- read-only settings have no action
+      void dispatchSetting(store, 'clientId', 'x');
+    };
+    expect(refused).toBeTypeOf('function');
   });
 
   it('opens and closes the settings dialog', async () => {

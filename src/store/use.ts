@@ -2,10 +2,9 @@ import { computed, type ComputedRef, type WritableComputedRef } from 'vue';
 import { useStore } from 'vuex';
 import { storeKey, type AppStore } from 'src/store/index';
 import { LD_GETTERS, type LdState } from 'src/store/ld';
-import { SETTINGS_OPS, type SettingsState } from 'src/store/settings';
+import { dispatchSetting, isWritableSetting, type SettingsState, type WritableSetting } from 'src/store/settings';
 import { MODAL_OPS, SETTINGS_DIALOG } from 'src/store/modal';
 import type { FeedHealth } from 'src/store/feedHealth';
-import { AID_FIELDS, AID_OPS, AID_SETTERS } from 'src/store/aidSettings';
 
 /** The one store, as provided to the app under storeKey. */
 export function useAppStore(): AppStore {
@@ -18,25 +17,6 @@ export function useLd<K extends keyof LdState>(key: K): ComputedRef<LdState[K]> 
   const store = useAppStore();
   return computed(() => store.state.ld[key]);
 }
-
-// clientId and disclaimerAccepted have no setter on purpose: the first is made once at start, the
-// second only ever moves to true through acceptDisclaimer.
-const SETTER: { readonly [K in keyof SettingsState]?: string } = {
-  selectedCs: SETTINGS_OPS.setSelectedCs,
-  forNumber: SETTINGS_OPS.setForNumber,
-  apiKey: SETTINGS_OPS.setApiKey,
-  dezAdudadMode: SETTINGS_OPS.setDezAdudadMode,
-  posByCat: SETTINGS_OPS.setPosByCat,
-  vibrateEndOfTurn: SETTINGS_OPS.setVibrateEndOfTurn,
-  vibrateMsg: SETTINGS_OPS.setVibrateMsg,
-  vibrateRankUp: SETTINGS_OPS.setVibrateRankUp,
-  vibrationPatternEndOfTurn: SETTINGS_OPS.setVibrationPatternEndOfTurn,
-  vibrationPatternMsg: SETTINGS_OPS.setVibrationPatternMsg,
-  vibrationPatternRankUp: SETTINGS_OPS.setVibrationPatternRankUp,
-  vibrateFeedLost: SETTINGS_OPS.setVibrateFeedLost,
-  vibrationPatternFeedLost: SETTINGS_OPS.setVibrationPatternFeedLost,
-  ...Object.fromEntries(AID_FIELDS.map((field) => [field, AID_OPS[AID_SETTERS[field]]])),
-};
 
 export function useFeedHealth(): ComputedRef<FeedHealth> {
   const store = useAppStore();
@@ -52,19 +32,31 @@ export function useFeedAgeSeconds(): ComputedRef<number> {
   return computed(() => Math.floor((store.getters[LD_GETTERS.feedAge] as number) / 1000));
 }
 
-/** A setting as a two-way binding: writing it dispatches the field's settings action. */
-export function useSetting<K extends keyof SettingsState>(key: K): WritableComputedRef<SettingsState[K]> {
+/** A setting to read; views write settings only through useSetting or useDispatchSetting. */
+export function useSettingValue<K extends keyof SettingsState>(key: K): ComputedRef<SettingsState[K]> {
+  const store = useAppStore();
+  return computed(() => store.state.settings[key]);
+}
+
+/** A writable setting as a two-way binding: writing it dispatches the field's settings action. */
+export function useSetting<K extends WritableSetting>(key: K): WritableComputedRef<SettingsState[K]> {
   const store = useAppStore();
   return computed({
     get: () => store.state.settings[key],
     set: (value) => {
-      const action = SETTER[key];
-      if (action === undefined) {
-        throw new Error(`The setting "${key}" cannot be written from a view`);
-      }
-      void store.dispatch(action, value);
+      // The compiler refuses the read-only fields; this stops a caller that got round it with a cast.
+      if (!isWritableSetting(key)) throw new Error(`The setting "${key}" cannot be written from a view`);
+      void dispatchSetting(store, key, value);
     },
   });
+}
+
+/** The typed way for a view to write a setting on an event rather than through a binding. */
+export function useDispatchSetting(): <K extends WritableSetting>(key: K, value: SettingsState[K]) => void {
+  const store = useAppStore();
+  return (key, value) => {
+    void dispatchSetting(store, key, value);
+  };
 }
 
 export function useStandRunningTime(): ComputedRef<number> {
