@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlinkUtils, type RefOwner } from './BlinkUtils';
+import { ref } from 'vue';
+import { blink, useBlink } from './useBlink';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,24 +17,24 @@ function div(...classes: string[]): HTMLElement {
 }
 
 /** Runs a blink and reports when its promise settled, in ms from the call. */
-async function timedBlink(owner: RefOwner, name = 'el'): Promise<number> {
+async function timedBlink(found: unknown): Promise<number> {
   const start = Date.now();
   let doneAt = -1;
-  void new BlinkUtils().doBlink(name, owner).then(() => {
+  void blink(found).then(() => {
     doneAt = Date.now() - start;
   });
   await vi.advanceTimersByTimeAsync(500);
   return doneAt;
 }
 
-describe('BlinkUtils.doBlink', () => {
+describe('blink', () => {
   it.each([
     ['an element without a marker', [], 'do-blink'],
     ['an element that blinked last with do-blink', ['do-blink'], 'do-blink-dup'],
     ['an element that blinked last with do-blink-dup', ['do-blink-dup'], 'do-blink'],
   ])('on %s sets %s, and only that marker', async (_case, before, after) => {
     const el = div('keep', ...before);
-    await timedBlink({ $refs: { el } });
+    await timedBlink(el);
     expect([...el.classList]).toEqual(['keep', after]);
   });
 
@@ -41,7 +42,7 @@ describe('BlinkUtils.doBlink', () => {
     const el = div();
     const seen: string[] = [];
     for (let i = 0; i < 3; i += 1) {
-      await timedBlink({ $refs: { el } });
+      await timedBlink(el);
       seen.push(el.className);
     }
     expect(seen).toEqual(['do-blink', 'do-blink-dup', 'do-blink']);
@@ -49,7 +50,7 @@ describe('BlinkUtils.doBlink', () => {
 
   it('takes the marker off first and sets the new one after two 1 ms waits', async () => {
     const el = div('do-blink');
-    void new BlinkUtils().doBlink('el', { $refs: { el } });
+    void blink(el);
     expect(el.className).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     expect(el.className).toBe('');
@@ -60,29 +61,40 @@ describe('BlinkUtils.doBlink', () => {
   it('blinks every element of a list, and a component by its root, then completes 155 ms after the markers', async () => {
     const els = [div(), div('do-blink'), div()];
     const root = div();
-    const doneAt = await timedBlink({ $refs: { el: [...els, { $el: root }] } });
+    const doneAt = await timedBlink([...els, { $el: root }]);
     expect(els.map((el) => el.className)).toEqual(['do-blink', 'do-blink-dup', 'do-blink']);
     expect(root.className).toBe('do-blink');
     expect(doneAt).toBe(2 + 155);
   });
 
   it.each([
-    ['a missing reference', { $refs: {} }],
-    ['an unmounted component', { $refs: { el: { $el: null } } }],
-    ['a null reference', { $refs: { el: null } }],
-  ])('skips %s and still waits its 155 ms', async (_case, owner) => {
-    expect(await timedBlink(owner as RefOwner)).toBe(155);
+    ['an empty reference', undefined],
+    ['an unmounted component', { $el: null }],
+    ['a null reference', null],
+  ])('skips %s and still waits its 155 ms', async (_case, found) => {
+    expect(await timedBlink(found)).toBe(155);
   });
 });
 
 describe('overlapping blinks', () => {
   it('leave one marker on the element, so the next blink restarts the animation', async () => {
     const el = div('do-blink');
-    const blink = new BlinkUtils();
-    void blink.doBlink('el', { $refs: { el } });
+    void blink(el);
     await vi.advanceTimersByTimeAsync(1);
-    void blink.doBlink('el', { $refs: { el } });
+    void blink(el);
     await vi.advanceTimersByTimeAsync(500);
     expect(el.classList).toHaveLength(1);
+  });
+});
+
+describe('useBlink', () => {
+  it('blinks what the ref holds when the blink starts, not when it was bound', async () => {
+    const target = ref<HTMLElement | null>(null);
+    const run = useBlink(target);
+    const el = div();
+    target.value = el;
+    void run();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(el.className).toBe('do-blink');
   });
 });
