@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- two stand-in blocks for the frame */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import Block from './Block.vue';
@@ -96,17 +95,11 @@ describe('Block', () => {
 
   it('passes a tap to a block that takes taps, and to no other', async () => {
     const onClick = vi.fn();
-    const Tappable = defineComponent({
-      name: 'Tappable',
-      setup(_props, { expose }) {
-        expose({ onClick });
-        return () => h('span', 'tap');
-      },
-    });
-    const tappable = await mountBlock(Block, { data: entry({ component: Tappable }) });
+    const tappable = await mountBlock(Block, { data: entry({ tap: onClick }) });
     await nextTick();
     await tappable.wrapper.find('.block').trigger('click');
     expect(onClick).toHaveBeenCalledTimes(1);
+    expect(onClick).toHaveBeenCalledWith(tappable.store);
     expect(tappable.wrapper.find('.block').classes()).toContain('clickable');
 
     const plain = await mountBlock(Block, { data: entry() });

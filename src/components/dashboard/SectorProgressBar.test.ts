@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import SectorProgressBar from './SectorProgressBar.vue';
+import ProgressBar from './ProgressBar.vue';
 import { mountBlock, type MountedBlock } from './testMount';
 
 const clock = vi.hoisted(() => ({ now: 0 }));
@@ -16,13 +17,15 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-interface Bar {
-  show: boolean;
-  progress: number;
-  indeterminate: boolean;
+/** What the driver sees of the bar: whether it shows, and what it hands the drawn bar. */
+function bar(m: MountedBlock) {
+  const drawn = m.wrapper.findComponent(ProgressBar);
+  return {
+    show: m.wrapper.find('.sector-progress').classes().includes('shown'),
+    progress: drawn.props('value') as number,
+    indeterminate: drawn.props('indeterminate') as boolean,
+  };
 }
-
-const bar = (m: MountedBlock) => m.wrapper.vm as unknown as Bar;
 
 /** Lets the clock run to `at` ms of the time base, sampled by the bar's own 1 s timer. */
 async function runTo(at: number): Promise<void> {

@@ -7,8 +7,9 @@ import BlockGapBehind from './BlockGapBehind.vue';
 import BlockGapPrev from './BlockGapPrev.vue';
 import BlockMsgs from './BlockMsgs.vue';
 import BlockSession from './BlockSession.vue';
-import BlockSessionLight from './BlockSessionLight.vue';
 import BlockSetting from './BlockSetting.vue';
+import Block from './Block.vue';
+import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT } from './layouts';
 import { mountBlock } from './testMount';
 
 beforeEach(() => {
@@ -126,10 +127,13 @@ describe('BlockMsgs', () => {
 });
 
 describe('session blocks', () => {
-  it.each([BlockSession, BlockSessionLight])('%#: a tap opens the session choice again', async (component) => {
-    const m = await mountBlock(component);
+  it.each([
+    ['normal', NORMAL_LAYOUT],
+    ['DezAdudad', DEZ_ADUDAD_LAYOUT],
+  ])('in the %s layout, a tap opens the session choice again', async (_name, layout) => {
+    const m = await mountBlock(Block, { data: layout.find((entry) => entry.id === 'session') });
     m.setLd({ canSelect: false });
-    (m.wrapper.vm as unknown as { onClick(): void }).onClick();
+    await m.wrapper.find('.block').trigger('click');
     expect(m.store.state.ld.canSelect).toBe(true);
   });
 

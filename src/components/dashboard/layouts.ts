@@ -1,4 +1,6 @@
 import { markRaw, type Component } from 'vue';
+import type { AppStore } from 'src/store/index';
+import { LD_OPS } from 'src/store/ld';
 import type { HeaderIconName } from './icons';
 import BlockSetting from './BlockSetting.vue';
 import BlockFlag from './BlockFlag.vue';
@@ -20,6 +22,9 @@ export interface Insets {
   bottom: string;
 }
 
+/** What a tap on a block does; the table then opens the settings as for any tap. */
+export type BlockTap = (store: AppStore) => void;
+
 export interface BlockEntry {
   id: string;
   /** Catalogue key of the title, or '' for none. */
@@ -27,6 +32,8 @@ export interface BlockEntry {
   icon?: HeaderIconName;
   pos: Insets;
   component: Component;
+  /** Only blocks with a tap of their own are marked as clickable. */
+  tap?: BlockTap;
 }
 
 const COLUMN_PERCENT = 5;
@@ -47,14 +54,19 @@ export function gridPos(x: number, y: number, w: number, h: number): Insets {
   };
 }
 
-function entry(id: string, title: string, icon: HeaderIconName | undefined, pos: Insets, component: Component): BlockEntry {
-  return Object.freeze({ id, title, ...(icon ? { icon } : {}), pos, component: markRaw(component) });
+/** A tap on the session lets the driver pick the session again. */
+export const reselectSession: BlockTap = (store) => {
+  void store.dispatch(LD_OPS.setCanSelect, true);
+};
+
+function entry(id: string, title: string, icon: HeaderIconName | undefined, pos: Insets, component: Component, tap?: BlockTap): BlockEntry {
+  return Object.freeze({ id, title, ...(icon ? { icon } : {}), pos, component: markRaw(component), ...(tap ? { tap } : {}) });
 }
 
 export const NORMAL_LAYOUT: readonly BlockEntry[] = Object.freeze([
   entry('settings', 'block.settings', 'settings', gridPos(0, 0, 4, 1), BlockSetting),
   entry('flag', '', undefined, gridPos(4, 0, 2, 1), BlockFlag),
-  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSession),
+  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSession, reselectSession),
   entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps),
   entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos),
   entry('gap_first', 'block.gap_first', 'chevron-triple-up', gridPos(0, 1, 4, 1), BlockGapFirst),
@@ -68,7 +80,7 @@ export const NORMAL_LAYOUT: readonly BlockEntry[] = Object.freeze([
 export const DEZ_ADUDAD_LAYOUT: readonly BlockEntry[] = Object.freeze([
   entry('flag', '', undefined, gridPos(0, 0, 2, 1), BlockFlag),
   entry('gap_prev', 'block.gap_prev', 'chevron-up', gridPos(2, 0, 4, 1), BlockGapPrev),
-  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSessionLight),
+  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSessionLight, reselectSession),
   entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps),
   entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos),
   entry('time', 'block.time', 'timer', gridPos(0, 1, 20, 4), BlockTime),

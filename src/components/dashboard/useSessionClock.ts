@@ -1,5 +1,4 @@
 import { computed, type ComputedRef } from 'vue';
-import { LD_OPS } from 'src/store/ld';
 import { useAppStore } from 'src/store/use';
 import { sessionClockText } from './sessionClock';
 
@@ -21,12 +20,4 @@ export function useSessionClock(): ComputedRef<string> {
       timeSinceStartup: ld.timeSinceStartup,
     });
   });
-}
-
-/** A tap on the session lets the driver pick the session again. */
-export function useReselectSession(): () => void {
-  const store = useAppStore();
-  return () => {
-    void store.dispatch(LD_OPS.setCanSelect, true);
-  };
 }
