@@ -11,7 +11,7 @@ export interface StartupContext {
 
 export type StartupStep = (context: StartupContext) => void | Promise<void>;
 
-/** Steps run strictly one after the other: localisation needs the views registered first. */
+/** Steps run strictly one after the other, each on what the ones before it set up. */
 export async function runStartupSteps(context: StartupContext, steps: readonly StartupStep[]): Promise<void> {
   for (const step of steps) await step(context);
 }

@@ -34,9 +34,12 @@ export async function initPlatform(): Promise<Platform> {
   return current;
 }
 
-/** The platform of this run: the one chosen at start-up, else the browser's. */
+/**
+ * The platform chosen at start-up. Asking earlier is a start-up ordering fault: answering with the
+ * browser's would quietly store settings where the phone app never looks for them.
+ */
 export function getPlatform(): Platform {
-  current ??= createWebPlatform();
+  if (!current) throw new Error('The platform is not chosen yet: await initPlatform() first');
   return current;
 }
 
