@@ -4,6 +4,101 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+// Each folder's README says what it may import; these rules keep the code to it. Tests and test
+// mounts assemble several layers on purpose and are held only to the rules every file keeps.
+const NOT_SOURCE = ['src/**/*.test.ts', 'src/**/*.testkit.ts', 'src/components/testMount.ts', 'src/components/dashboard/testMount.ts'];
+
+/** Import paths under the given folders of src/ (a folder alone means its index). */
+const under = (...folders) => `^src/(${folders.join('|')})(/.*)?$`;
+
+const EVERYWHERE = [
+  { regex: '(^|/)sim(/|$)', message: 'The app never depends on the simulator.' },
+  { regex: '^\\.\\./', message: 'Reach another folder through its src/ path, so the boundaries below can see it.' },
+];
+const ONLY_APP = { regex: under('app'), message: 'Start-up and the frame sit on top: nothing outside src/app imports them.' };
+const ONLY_ROUTER = { regex: under('components/dashboard'), message: 'Only the router reaches the dashboard.' };
+// The records and the range of their figures are plain knowledge of the wire, free for every layer above.
+const SERVICE_TYPES_ONLY = {
+  regex: '^src/service(?!/(records|plausible)$)(/.*)?$',
+  allowTypeImports: true,
+  message: 'Read live timing through the store; take only the records and their ranges from the service.',
+};
+
+function boundary(folder, ...patterns) {
+  return {
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    ignores: NOT_SOURCE,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...EVERYWHERE, ...patterns] }] },
+  };
+}
+
+const LAYERS = [
+  boundary('lib', { regex: '^src(/(?!lib(/|$))|$)', message: 'src/lib holds general helpers: it imports nothing of ours.' }),
+  boundary('platform', {
+    // The waits are the one general helper it shares: everything that waits goes through them.
+    regex: '^src/(?!platform(/|$)|lib/async$)',
+    message: 'The phone bridge imports nothing else of the app but the waits of src/lib/async; not even the debug log.',
+  }),
+  boundary('localisation', {
+    regex: '^src/(?!(platform|lib)(/|$))',
+    message: 'Localisation imports only the platform and src/lib.',
+  }),
+  boundary(
+    'service',
+    ONLY_APP,
+    ONLY_ROUTER,
+    { regex: under('components', 'alerts', 'localisation'), message: 'The service shows nothing: no views, alerts or texts.' },
+    {
+      regex: '^src/store(?!/ldOps$)(/.*)?$',
+      allowTypeImports: true,
+      message: 'The service reaches the store through its operation names (src/store/ldOps) and types only.',
+    },
+  ),
+  boundary(
+    'store',
+    ONLY_APP,
+    ONLY_ROUTER,
+    { regex: under('components', 'alerts', 'localisation'), message: 'The store never imports views, alerts or texts.' },
+    {
+      regex: '^src/service(?!/(records|plausible|sessionRecords)$)(/.*)?$',
+      allowTypeImports: true,
+      message: 'The store uses the service records and their readers, never the client or the loops.',
+    },
+  ),
+  boundary(
+    'alerts',
+    ONLY_APP,
+    ONLY_ROUTER,
+    { regex: under('components'), message: 'Alerts import no views from elsewhere.' },
+    SERVICE_TYPES_ONLY,
+  ),
+  boundary(
+    'components/common',
+    ONLY_APP,
+    ONLY_ROUTER,
+    { regex: under('components/dialogs', 'alerts', 'localisation'), message: 'Shared view parts know no block or dialog.' },
+    { regex: '^src/store(?!/Utils$)(/.*)?$', message: 'Shared view parts never read the store.' },
+    SERVICE_TYPES_ONLY,
+  ),
+  boundary('components/dashboard', ONLY_APP, {
+    regex: under('components/dialogs', 'alerts', 'localisation'),
+    message: 'The dashboard knows no dialog, alert or locale choice: the layout hosts them, texts come through useI18n.',
+  }),
+  boundary('components/dialogs', ONLY_APP, ONLY_ROUTER, SERVICE_TYPES_ONLY, {
+    regex: under('platform'),
+    message: 'Dialogs reach the device through the store and its helpers.',
+  }),
+  boundary('app'),
+];
+
+// Views and everything else outside the store name store operations through the *_OPS maps.
+const QUALIFIED_STORE_NAME = String.raw`/^(ld|settings|modal)\//`;
+const STORE_NAME_RULE = [
+  'error',
+  { selector: `Literal[value=${QUALIFIED_STORE_NAME}]`, message: 'Use the operation-name maps (LD_OPS, SETTINGS_OPS, MODAL_OPS), not a qualified store name.' },
+  { selector: `TemplateElement[value.raw=${QUALIFIED_STORE_NAME}]`, message: 'Use the operation-name maps (LD_OPS, SETTINGS_OPS, MODAL_OPS), not a qualified store name.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**', 'e2e/reference/**', 'android/app/src/main/assets/**', 'android/**/build/**', 'ios/App/App/public/**', 'ios/App/build/**'] },
   js.configs.recommended,
@@ -31,5 +126,16 @@ export default tseslint.config(
   {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: EVERYWHERE }] },
+  },
+  ...LAYERS,
+  {
+    files: ['src/**/*.{ts,vue}'],
+    // Tests may spell the real names: that is how they pin what the maps stand for.
+    ignores: ['src/store/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': STORE_NAME_RULE, 'vue/no-restricted-syntax': STORE_NAME_RULE },
   },
 );

@@ -89,7 +89,7 @@ describe('i18n store module', () => {
     const app = emptyApp();
     const store = createStore({}) as unknown as AppStore;
 
-    await setupLocalisation({ app, store, router: {} as never });
+    await setupLocalisation({ app, store });
 
     expect(store.getters.getLocale).toBe('fr');
   });
@@ -101,7 +101,7 @@ describe('i18n store module', () => {
     );
     const store = createStore({}) as unknown as AppStore;
 
-    await setupLocalisation({ app: emptyApp(), store, router: {} as never });
+    await setupLocalisation({ app: emptyApp(), store });
 
     expect(store.getters.getLocale).toBe('en-us');
   });

@@ -1,9 +1,9 @@
 import { createI18n } from 'vue-i18n';
-import type { Module } from 'vuex';
+import type { App } from 'vue';
+import type { Module, Store } from 'vuex';
 import type { KeyValueStorage } from 'src/platform/Platform';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
-import type { StartupStep } from 'src/app/startup';
 import enUs from './en-us';
 import fr from './fr';
 import type { Catalogue } from './literal';
@@ -105,7 +105,8 @@ async function readPreferredLocales(): Promise<string[]> {
   }
 }
 
-export const setupLocalisation: StartupStep = async ({ app, store }) => {
+/** A start-up step: it needs the app, to install the catalogue, and the store, for the locale module. */
+export async function setupLocalisation({ app, store }: { app: App; store: Pick<Store<unknown>, 'registerModule'> }): Promise<void> {
   const storage = getPlatform().storage;
   const stored = await readStoredLocale(storage);
   const preferred = await readPreferredLocales();
@@ -114,4 +115,4 @@ export const setupLocalisation: StartupStep = async ({ app, store }) => {
   const i18n = createAppI18n(locale);
   app.use(i18n);
   store.registerModule('i18n', createI18nModule(locale, { storage, i18n }));
-};
+}

@@ -14,7 +14,7 @@ import {
 } from 'src/service/pollingRules';
 import type { AppStore } from 'src/store/index';
 import { isObject, readText } from 'src/lib/json';
-import { LD_OPS } from 'src/store/ld';
+import { LD_OPS } from 'src/store/ldOps';
 import { getAbortSignal, waitFor } from 'src/lib/async';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';

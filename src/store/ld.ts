@@ -6,33 +6,14 @@ import { readAnswer } from 'src/store/ldInput';
 import { readChampionships, readSession, readSessions } from 'src/service/sessionRecords';
 import { readNumber } from 'src/lib/json';
 import { mergeAnswer, sameValue } from 'src/store/ldMerge';
+import { LD_OPERATIONS } from 'src/store/ldOps';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource } from 'src/store/ldState';
 import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
 
 export type { LdState, SectorList } from 'src/store/ldState';
 export { initialLdState } from 'src/store/ldState';
 
-const OPERATIONS = [
-  'updateData',
-  'clearData',
-  'updateSessions',
-  'updateChampionships',
-  'selectSession',
-  'setCanSelect',
-  'setLatency',
-  'setTimeSinceStartup',
-  'setTimeSinceStartupMs',
-  'noteDataRequest',
-  'noteDataAnswer',
-  'noteDataIdle',
-  'setOnline',
-] as const;
-
-export type LdOperation = (typeof OPERATIONS)[number];
-
-export const LD_OPS = Object.freeze(
-  Object.fromEntries(OPERATIONS.map((op) => [op, `ld/${op}`])) as { readonly [K in LdOperation]: `ld/${K}` },
-);
+export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/store/ldOps';
 
 /**
  * The time since the pit entry at time-base stamp `now`. While the race is stopped the pit clock
@@ -41,12 +22,6 @@ export const LD_OPS = Object.freeze(
 export function standRunningTimeAt(state: Pick<LdState, 'stoped' | 'stopTimeMs' | 'pitEntryTime'>, now: number): number {
   return (state.stoped ? state.stopTimeMs : now) - state.pitEntryTime;
 }
-
-export const LD_GETTERS = Object.freeze({
-  standRunningTime: 'ld/standRunningTime',
-  feedAge: 'ld/feedAge',
-  feedHealth: 'ld/feedHealth',
-} as const);
 
 // A selection counts as fresh data for this long, so the selector does not reopen before the
 // chosen session had a chance to answer.
@@ -122,7 +97,7 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   };
 
   const actions: ActionTree<LdState, RootState> = Object.fromEntries(
-    OPERATIONS.filter((op) => op !== 'setLatency').map((op) => [
+    LD_OPERATIONS.filter((op) => op !== 'setLatency').map((op) => [
       op,
       ({ commit }: { commit: (type: string, payload?: unknown) => void }, payload?: unknown) => commit(op, payload),
     ]),

@@ -1,6 +1,7 @@
 import type { ActionTree, Module, MutationTree, Store } from 'vuex';
 import type { ChampionshipId } from 'src/service/records';
 import { guid } from 'src/lib/guid';
+import { operationNames } from 'src/store/operationNames';
 import type { RootState } from 'src/store/index';
 import {
   acceptedAidValue,
@@ -82,11 +83,7 @@ const OPERATIONS = [
 
 export type SettingsOperation = (typeof OPERATIONS)[number];
 
-export const SETTINGS_OPS = Object.freeze(
-  Object.fromEntries(OPERATIONS.map((op) => [op, `settings/${op}`])) as {
-    readonly [K in SettingsOperation]: `settings/${K}`;
-  },
-);
+export const SETTINGS_OPS = operationNames('settings', OPERATIONS);
 
 /** Settings a view never writes: the client id is made once at start, the disclaimer only ever moves to true. */
 export type ReadOnlySetting = 'clientId' | 'disclaimerAccepted';
