@@ -52,7 +52,7 @@ it('follows competitor 12 of the Spring Kart Cup through a lap over real HTTP', 
   await store.dispatch(SETTINGS_OPS.setForNumber, ' 12 ');
   await store.dispatch(SETTINGS_OPS.setSelectedCs, 7);
   service = new LiveDisplayService(new LiveDisplayApi(fetch, `${sim.url}/v1/`));
-  service.run({ $store: store });
+  service.run(store);
 
   const seen: Seen[] = [];
   // A sector of lap L shown, then lap L+1 completed and its lap time shown.

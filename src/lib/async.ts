@@ -1,23 +1,49 @@
-/** Resolves, with no value and never rejecting, once `ms` milliseconds have passed. */
-export function waitFor(ms: number): Promise<void> {
+/**
+ * Resolves, with no value and never rejecting, once `ms` milliseconds have passed, or at once when
+ * `until` aborts: a loop that is told to end does not sit out its pause first.
+ */
+export function waitFor(ms: number, until?: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(resolve, ms);
+    if (until?.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      until?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    until?.addEventListener('abort', done, { once: true });
   });
 }
 
-/**
- * A signal that aborts `ms` milliseconds from now. AbortSignal.timeout would do the same, but its
- * clock is out of reach of fake timers, so the loops could not be tested; a controller and a plain
- * timer behave the same in every browser we support.
- */
-export function getAbortSignal(ms: number): AbortSignal {
-  const controller = new AbortController();
-  const timer: unknown = setTimeout(() => {
-    controller.abort(new DOMException(`No answer within ${ms} ms`, 'TimeoutError'));
-  }, ms);
+function unrefTimer(timer: unknown): void {
   // Under Node (simulator, benchmarks) a pending request timer must not keep the process alive.
   if (typeof timer === 'object' && timer !== null && 'unref' in timer && typeof timer.unref === 'function') {
     timer.unref();
   }
+}
+
+/**
+ * A signal that aborts `ms` milliseconds from now, or as soon as `parent` aborts, with the parent's
+ * reason. AbortSignal.timeout and AbortSignal.any would do the same, but the first runs on a clock
+ * out of reach of fake timers and the second is missing from the older phone browsers we support.
+ * The link to the parent goes when the time is up, so a parent that outlives thousands of requests
+ * holds on to none of them.
+ */
+export function getAbortSignal(ms: number, parent?: AbortSignal): AbortSignal {
+  const controller = new AbortController();
+  const fromParent = () => {
+    clearTimeout(timer);
+    controller.abort(parent?.reason);
+  };
+  const timer = setTimeout(() => {
+    parent?.removeEventListener('abort', fromParent);
+    controller.abort(new DOMException(`No answer within ${ms} ms`, 'TimeoutError'));
+  }, ms);
+  unrefTimer(timer);
+  if (parent?.aborted) fromParent();
+  else parent?.addEventListener('abort', fromParent, { once: true });
   return controller.signal;
 }

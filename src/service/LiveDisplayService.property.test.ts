@@ -129,7 +129,7 @@ describe('polling against a service that answers anything', () => {
           await store.dispatch(SETTINGS_OPS.setSelectedCs, 7);
           const service = timingService({ GetData: data, ListAliveSessions: sessions, ListChampionships: championships });
           const link = new LiveDisplayService(new LiveDisplayApi(service.fetch, '/v1'));
-          link.run({ $store: store });
+          link.run(store);
           await vi.advanceTimersByTimeAsync(RUN_MS);
 
           for (const [path, { min, max }] of Object.entries(PERIODS)) {

@@ -57,7 +57,7 @@ async function setUp(options: { demo?: boolean; cs?: string | number; number?: s
   if (options.apiKey) await store.dispatch(SETTINGS_OPS.setApiKey, options.apiKey);
   const timing = fakeTimingService();
   const service = new LiveDisplayService(new LiveDisplayApi(timing.fetch, '/v1'));
-  return { store, timing, service, run: () => service.run({ $store: store }) };
+  return { store, timing, service, run: () => service.run(store) };
 }
 
 const at = async (ms: number) => vi.advanceTimersByTimeAsync(ms - (Date.now() - T0));
@@ -335,6 +335,25 @@ describe('stop', () => {
     expect(store.state.ld.sessions).toHaveLength(1);
     expect(timing.requests.filter((r) => r.at > 2500)).toEqual([]);
     expect(debugLines().some((l) => l.includes('session list discarded'))).toBe(true);
+  });
+});
+
+describe('stop, with requests that honour their signal', () => {
+  it('ends the request under way and every wait at once, leaving no timer behind', async () => {
+    const { timing, run, service } = await setUp();
+    const signals: AbortSignal[] = [];
+    timing.state.data = (init: RequestInit) => {
+      signals.push(init.signal as AbortSignal);
+      return hanging(init.signal);
+    };
+    run();
+    await at(1300);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+    service.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(debugLines().some((l) => l.includes('data request failed: AbortError'))).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,5 +1,4 @@
 import { LiveDisplayApi } from 'src/service/LiveDisplayApi';
-import type { SessionRecord } from 'src/service/records';
 import {
   advanceCursors,
   belongsTo,
@@ -19,10 +18,6 @@ import { getAbortSignal, waitFor } from 'src/lib/async';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
 
-export interface LiveDisplayOwner {
-  $store: AppStore;
-}
-
 /** Build-time settings of the link. */
 export const LiveDisplayConfig = {
   /** The key phones send when the driver entered none; desktops send none. */
@@ -40,19 +35,24 @@ const SESSIONS_PERIOD_MS = 2500;
 const CHAMPIONSHIPS_PERIOD_MS = 15000;
 const STALE_AFTER_MS = 15000;
 
+/** One run of the loops: the store they feed, and the signal that ends them and their requests. */
+interface Run {
+  store: AppStore;
+  signal: AbortSignal;
+}
+
 /** Keeps the live timing state current by polling the service in three loops. */
 export class LiveDisplayService {
-  api: LiveDisplayApi;
+  readonly api: LiveDisplayApi;
   dataIdForGapBehind: number | undefined = 0;
   lastDataId = 0;
   lastLap = 0;
   lastMsgId = 0;
   lastSessionId: string | undefined = undefined;
   lastForNumber: string | undefined = undefined;
-  private owner: LiveDisplayOwner | undefined = undefined;
-  // Each run gets its own number, so loops of an earlier run end even if run() is called again
-  // before they noticed the stop.
-  private generation = 0;
+  // One controller per run: stopping aborts it, which ends every wait and every request under way
+  // at once, and loops of an earlier run end even if run() is called again before they noticed.
+  private current: { store: AppStore; controller: AbortController } | undefined = undefined;
   // Counts session beginnings, so an answer to a request sent before the cursors were reset is
   // known for what it is when it comes back.
   private sessionStarts = 0;
@@ -61,62 +61,27 @@ export class LiveDisplayService {
     this.api = api ?? new LiveDisplayApi();
   }
 
-  get currentSession(): SessionRecord | undefined {
-    return this.owner?.$store.state.ld.currentSession;
-  }
-
-  set currentSession(session: SessionRecord | undefined) {
-    void this.owner?.$store.dispatch(LD_OPS.selectSession, session);
-  }
-
-  get latestUpdate(): number | undefined {
-    return this.owner?.$store.state.ld.latestUpdate;
-  }
-
-  get canSelect(): boolean {
-    return this.owner?.$store.state.ld.canSelect ?? false;
-  }
-
-  set canSelect(value: boolean) {
-    void this.owner?.$store.dispatch(LD_OPS.setCanSelect, value);
-  }
-
-  get raceFlag(): string | undefined {
-    return this.owner?.$store.state.ld.raceFlag;
-  }
-
-  run(owner: LiveDisplayOwner): void {
-    this.owner = owner;
-    this.generation += 1;
-    const generation = this.generation;
-    void this.runner(generation);
-    void this.runnerSessions(generation);
-    void this.runnerChampionships(generation);
+  run(store: AppStore): void {
+    this.current?.controller.abort(stopped());
+    const controller = new AbortController();
+    this.current = { store, controller };
+    const run: Run = { store, signal: controller.signal };
+    void this.runner(run);
+    void this.runnerSessions(run);
+    void this.runnerChampionships(run);
   }
 
   stop(): void {
     // Nothing is asked any more, so nothing on screen can be waiting for an answer.
-    this.owner?.$store.commit(LD_OPS.noteDataIdle);
-    this.owner = undefined;
+    this.current?.store.commit(LD_OPS.noteDataIdle);
+    this.current?.controller.abort(stopped());
+    this.current = undefined;
   }
 
-  beginNewSession(): void {
-    if (this.owner) this.beginNewSessionIn(this.owner.$store);
-    else this.restartCursors();
-  }
-
-  private beginNewSessionIn(store: AppStore): void {
-    this.restartCursors();
-    void store.dispatch(LD_OPS.clearData);
-  }
-
-  private restartCursors(): void {
+  private beginNewSession(store: AppStore): void {
     this.sessionStarts += 1;
     this.setCursors(startCursors());
-  }
-
-  private isRunning(generation: number): boolean {
-    return this.owner !== undefined && this.generation === generation;
+    void store.dispatch(LD_OPS.clearData);
   }
 
   private cursors(): Cursors {
@@ -135,22 +100,19 @@ export class LiveDisplayService {
     this.lastMsgId = cursors.lastMsgId;
   }
 
-  async runner(generation = this.generation): Promise<void> {
-    while (this.isRunning(generation)) {
-      // The store is held for the whole turn: an answer already on its way when the service
-      // stops is still merged.
-      const store = (this.owner as LiveDisplayOwner).$store;
+  private async runner(run: Run): Promise<void> {
+    while (!run.signal.aborted) {
       try {
-        await this.dataTurn(store);
+        await this.dataTurn(run);
       } catch (error) {
         reportFailure('data request', error);
       }
-      const waits = store.state.ld.stoped ? STOPPED_WAITS_MS : RUNNING_WAITS_MS;
-      for (const ms of waits) await waitFor(ms);
+      const waits = run.store.state.ld.stoped ? STOPPED_WAITS_MS : RUNNING_WAITS_MS;
+      for (const ms of waits) await waitFor(ms, run.signal);
     }
   }
 
-  private async dataTurn(store: AppStore): Promise<void> {
+  private async dataTurn({ store, signal }: Run): Promise<void> {
     const ld = store.state.ld;
     if (ld.latestUpdate <= Date.now() - STALE_AFTER_MS && ld.raceFlag !== 'READY' && !ld.canSelect) {
       await store.dispatch(LD_OPS.setCanSelect, true);
@@ -164,7 +126,7 @@ export class LiveDisplayService {
     }
 
     if (session.session_id !== this.lastSessionId || forNumber !== this.lastForNumber) {
-      this.beginNewSessionIn(store);
+      this.beginNewSession(store);
       this.lastSessionId = session.session_id;
       this.lastForNumber = forNumber;
     }
@@ -177,7 +139,10 @@ export class LiveDisplayService {
     const sentAt = Date.now();
     let answer: unknown;
     try {
-      answer = await this.api.getData({ ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) }, { signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
+      answer = await this.api.getData(
+        { ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) },
+        { signal: getAbortSignal(REQUEST_TIMEOUT_MS, signal) },
+      );
     } catch (error) {
       if (isClientError(error) && this.sessionStarts === startsBefore) {
         await store.dispatch(LD_OPS.updateData, refusalOf(error.status, await error.text().catch(() => '')));
@@ -197,30 +162,29 @@ export class LiveDisplayService {
     await store.dispatch(LD_OPS.updateData, answer);
   }
 
-  async runnerSessions(generation = this.generation): Promise<void> {
-    while (this.isRunning(generation)) {
+  private async runnerSessions(run: Run): Promise<void> {
+    while (!run.signal.aborted) {
       try {
-        await this.sessionsTurn(generation);
+        await this.sessionsTurn(run);
       } catch (error) {
         reportFailure('session list', error);
       }
-      await waitFor(SESSIONS_PERIOD_MS);
+      await waitFor(SESSIONS_PERIOD_MS, run.signal);
     }
   }
 
-  private async sessionsTurn(generation: number): Promise<void> {
-    const list: unknown = await this.api.listAliveSessions({ signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
+  private async sessionsTurn({ store, signal }: Run): Promise<void> {
+    const list: unknown = await this.api.listAliveSessions({ signal: getAbortSignal(REQUEST_TIMEOUT_MS, signal) });
     // A list that comes back after the stop could pick a session nobody follows any more.
-    if (!this.isRunning(generation)) throw new Error('stopped: session list discarded');
+    if (signal.aborted) throw new Error('stopped: session list discarded');
     if (!Array.isArray(list)) throw new TypeError('session list is not a JSON array');
-    const store = (this.owner as LiveDisplayOwner).$store;
     const prefix = sessionPrefix(store.state.settings.selectedCs);
     const current = store.state.ld.currentSession;
     if (current && !belongsTo(current, prefix)) {
       debugLog('dropping session', current.session_id ?? '(none)', 'not in', prefix);
       const couldSelect = store.state.ld.canSelect;
       await store.dispatch(LD_OPS.selectSession, undefined);
-      this.beginNewSessionIn(store);
+      this.beginNewSession(store);
       // The demo session was never the driver's choice: dropping it must not hold back the pick
       // of the real one for the 20 s of the staleness rule.
       if (current.session_id === undefined && couldSelect) await store.dispatch(LD_OPS.setCanSelect, true);
@@ -234,17 +198,20 @@ export class LiveDisplayService {
     await store.dispatch(LD_OPS.updateSessions, kept);
   }
 
-  async runnerChampionships(generation = this.generation): Promise<void> {
-    while (this.isRunning(generation)) {
-      const store = (this.owner as LiveDisplayOwner).$store;
+  private async runnerChampionships({ store, signal }: Run): Promise<void> {
+    while (!signal.aborted) {
       try {
-        const list: unknown = await this.api.listChampionships({ signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
+        const list: unknown = await this.api.listChampionships({ signal: getAbortSignal(REQUEST_TIMEOUT_MS, signal) });
         if (!Array.isArray(list)) throw new TypeError('championship list is not a JSON array');
         await store.dispatch(LD_OPS.updateChampionships, list);
       } catch (error) {
         reportFailure('championship list', error);
       }
-      await waitFor(CHAMPIONSHIPS_PERIOD_MS);
+      await waitFor(CHAMPIONSHIPS_PERIOD_MS, signal);
     }
   }
+}
+
+function stopped(): DOMException {
+  return new DOMException('Live timing stopped', 'AbortError');
 }

@@ -1,38 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { LiveDisplayService } from 'src/service/LiveDisplayService';
 import { SETTINGS_OPS } from 'src/store/settings';
 import BlockTable from './BlockTable.vue';
 import { mountBlock } from './testMount';
 
-let run: ReturnType<typeof vi.spyOn>;
-let stop: ReturnType<typeof vi.spyOn>;
+/** The timing service as the table meets it: every request stays under way until it is abandoned. */
+let requests: { url: string; signal: AbortSignal }[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  run = vi.spyOn(LiveDisplayService.prototype, 'run').mockImplementation(() => undefined);
-  stop = vi.spyOn(LiveDisplayService.prototype, 'stop').mockImplementation(() => undefined);
+  requests = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+    const signal = init.signal as AbortSignal;
+    requests.push({ url, signal });
+    return new Promise<Response>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+  });
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
+
+const underWay = () => requests.filter((r) => !r.signal.aborted).map((r) => r.url.replace(/.*\//, ''));
 
 const ids = (wrapper: Awaited<ReturnType<typeof mountBlock>>['wrapper']) =>
   wrapper.findAll('.block').map((frame) => frame.classes().find((c) => c.startsWith('block-')));
 
 describe('BlockTable', () => {
-  it('runs its one service on mount with the store, and stops it when destroyed', async () => {
-    const { wrapper, store } = await mountBlock(BlockTable);
-    expect(run).toHaveBeenCalledTimes(1);
-    expect(run.mock.calls[0]?.[0]).toEqual({ $store: store });
+  it('polls the service once mounted, and when destroyed ends its requests at once and sends no more', async () => {
+    const { wrapper } = await mountBlock(BlockTable);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(underWay()).toEqual(['ListAliveSessions', 'ListChampionships']);
     wrapper.unmount();
-    expect(stop).toHaveBeenCalledTimes(1);
+    expect(underWay()).toEqual([]);
+    const sent = requests.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requests).toHaveLength(sent);
   });
 
   it('switches layouts in place: frames that stay keep their element, and polling goes on', async () => {
     const { wrapper, store } = await mountBlock(BlockTable);
+    await vi.advanceTimersByTimeAsync(0);
     expect(ids(wrapper)).toEqual([
       'block-settings', 'block-flag', 'block-session', 'block-laps', 'block-pos',
       'block-gap_first', 'block-gap_prev', 'block-gap_behind', 'block-time', 'block-msgs',
@@ -47,8 +57,8 @@ describe('BlockTable', () => {
     expect((wrapper.find('.block-time').element as HTMLElement).style.left).toBe('0%');
     expect(wrapper.find('.block-session .session-light-block').exists()).toBe(true);
     expect(wrapper.find('.block-canvas').classes()).toContain('dez-adudad');
-    expect(run).toHaveBeenCalledTimes(1);
-    expect(stop).not.toHaveBeenCalled();
+    expect(underWay()).toEqual(['ListAliveSessions', 'ListChampionships']);
+    expect(requests).toHaveLength(2);
   });
 
   it.each([
