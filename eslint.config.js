@@ -60,9 +60,9 @@ const LAYERS = [
     ONLY_ROUTER,
     { regex: under('components', 'alerts', 'localisation'), message: 'The store never imports views, alerts or texts.' },
     {
-      regex: '^src/service(?!/(records|plausible|sessionRecords)$)(/.*)?$',
+      regex: '^src/service(?!/(records|plausible|sessionRecords|sessionSelection)$)(/.*)?$',
       allowTypeImports: true,
-      message: 'The store uses the service records and their readers, never the client or the loops.',
+      message: 'The store uses the service records, their readers and the session selection rules, never the client or the loops.',
     },
   ),
   boundary(

@@ -31,6 +31,7 @@ describe('folder boundaries', () => {
     ['src/service/x.ts', "import { a } from 'src/components/common/raceTime';", [IMPORTS]],
     ['src/store/x.ts', "import { a } from 'src/service/LiveDisplayService';", [IMPORTS]],
     ['src/store/x.ts', "import { a } from 'src/service/sessionRecords';", []],
+    ['src/store/x.ts', "import { a } from 'src/service/sessionSelection';", []],
     ['src/store/x.ts', "import { a } from 'src/app/startup';", [IMPORTS]],
     ['src/alerts/x.ts', "import { a } from 'src/components/dashboard/layouts';", [IMPORTS]],
     ['src/alerts/x.ts', "import { a } from 'src/localisation/speech';", []],

@@ -1,16 +1,6 @@
 import { LiveDisplayApi } from 'src/service/LiveDisplayApi';
-import {
-  advanceCursors,
-  belongsTo,
-  buildLdReq,
-  isClientError,
-  refusalOf,
-  reportFailure,
-  sessionPrefix,
-  sessionsOf,
-  startCursors,
-  type Cursors,
-} from 'src/service/pollingRules';
+import { advanceCursors, buildLdReq, isClientError, refusalOf, reportFailure, startCursors, type Cursors } from 'src/service/pollingRules';
+import { dropsSession, reopensSelection, sessionsOf, sessionToPick, staysOpenAfterDrop } from 'src/service/sessionSelection';
 import type { AppStore } from 'src/store/index';
 import { isObject, readText } from 'src/lib/json';
 import { LD_OPS } from 'src/store/ldOps';
@@ -33,7 +23,6 @@ const RUNNING_WAITS_MS = [250, 1000];
 const STOPPED_WAITS_MS = [5000, 250, 1000];
 const SESSIONS_PERIOD_MS = 2500;
 const CHAMPIONSHIPS_PERIOD_MS = 15000;
-const STALE_AFTER_MS = 15000;
 
 /** One run of the loops: the store they feed, and the signal that ends them and their requests. */
 interface Run {
@@ -114,7 +103,7 @@ export class LiveDisplayService {
 
   private async dataTurn({ store, signal }: Run): Promise<void> {
     const ld = store.state.ld;
-    if (ld.latestUpdate <= Date.now() - STALE_AFTER_MS && ld.raceFlag !== 'READY' && !ld.canSelect) {
+    if (reopensSelection(ld, Date.now())) {
       await store.dispatch(LD_OPS.setCanSelect, true);
     }
     const forNumber = readText(store.state.settings.forNumber) ?? '';
@@ -178,20 +167,19 @@ export class LiveDisplayService {
     // A list that comes back after the stop could pick a session nobody follows any more.
     if (signal.aborted) throw new Error('stopped: session list discarded');
     if (!Array.isArray(list)) throw new TypeError('session list is not a JSON array');
-    const prefix = sessionPrefix(store.state.settings.selectedCs);
+    const championship = store.state.settings.selectedCs;
     const current = store.state.ld.currentSession;
-    if (current && !belongsTo(current, prefix)) {
-      debugLog('dropping session', current.session_id ?? '(none)', 'not in', prefix);
+    if (dropsSession(current, championship)) {
+      debugLog('dropping session', current.session_id ?? '(none)', 'not in championship', String(championship));
       const couldSelect = store.state.ld.canSelect;
       await store.dispatch(LD_OPS.selectSession, undefined);
       this.beginNewSession(store);
-      // The demo session was never the driver's choice: dropping it must not hold back the pick
-      // of the real one for the 20 s of the staleness rule.
-      if (current.session_id === undefined && couldSelect) await store.dispatch(LD_OPS.setCanSelect, true);
+      if (staysOpenAfterDrop(current, couldSelect)) await store.dispatch(LD_OPS.setCanSelect, true);
     }
-    const kept = sessionsOf(list, prefix);
-    const only = kept.length === 1 ? kept[0] : undefined;
-    if (only && store.state.ld.canSelect) {
+    // A drop of another championship's session closed the choice: it is not replaced in the same turn.
+    const kept = sessionsOf(list, championship);
+    const only = sessionToPick(kept, store.state.ld.canSelect);
+    if (only) {
       debugLog('picking the only session', only.session_id ?? '');
       await store.dispatch(LD_OPS.selectSession, only);
     }

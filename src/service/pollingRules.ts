@@ -1,6 +1,5 @@
-import type { LdReq, SessionRecord } from 'src/service/records';
+import type { LdReq } from 'src/service/records';
 import { isObject, readNumber } from 'src/lib/json';
-import { readSession } from 'src/service/sessionRecords';
 import { debugLog } from 'src/lib/debugLog';
 
 /** Where the service stands in the data stream; sent back so it answers only with what is new. */
@@ -53,27 +52,6 @@ export function advanceCursors(cursors: Cursors, answer: Record<string, unknown>
     lastLap: totalLap !== undefined && totalLap !== 0 ? totalLap : cursors.lastLap,
     lastMsgId: msgId === undefined || msgId === null ? 0 : (readCursor(msgId) ?? cursors.lastMsgId),
   };
-}
-
-export function sessionPrefix(championship: unknown): string {
-  return `session_${String(championship)}_`;
-}
-
-export function belongsTo(session: SessionRecord | undefined, prefix: string): boolean {
-  return typeof session?.session_id === 'string' && session.session_id.startsWith(prefix);
-}
-
-/**
- * The alive sessions of one championship, in the service's order. Sessions ending in "_-1" are the
- * service's placeholders, never a real session to follow.
- */
-export function sessionsOf(list: unknown[], prefix: string): SessionRecord[] {
-  const kept: SessionRecord[] = [];
-  for (const entry of list) {
-    const session = readSession(entry);
-    if (session && belongsTo(session, prefix) && !session.session_id?.endsWith('_-1')) kept.push(session);
-  }
-  return kept;
 }
 
 const REFUSAL_MESSAGE_LIMIT = 200;

@@ -5,6 +5,7 @@ import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { readAnswer } from 'src/store/ldInput';
 import { readChampionships, readSession, readSessions } from 'src/service/sessionRecords';
 import { readNumber } from 'src/lib/json';
+import { freshUntil } from 'src/service/sessionSelection';
 import { mergeAnswer, sameValue } from 'src/store/ldMerge';
 import { LD_OPERATIONS } from 'src/store/ldOps';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource } from 'src/store/ldState';
@@ -22,10 +23,6 @@ export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/store/ldOps';
 export function standRunningTimeAt(state: Pick<LdState, 'stoped' | 'stopTimeMs' | 'pitEntryTime'>, now: number): number {
   return (state.stoped ? state.stopTimeMs : now) - state.pitEntryTime;
 }
-
-// A selection counts as fresh data for this long, so the selector does not reopen before the
-// chosen session had a chance to answer.
-const SELECTION_GRACE_MS = 5000;
 
 export interface LdModuleOptions {
   demo?: boolean;
@@ -61,7 +58,7 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
       if (list) state.championships = list;
     },
     selectSession(state, session: unknown) {
-      state.latestUpdate = Date.now() + SELECTION_GRACE_MS;
+      state.latestUpdate = freshUntil('selection', Date.now());
       state.currentSession = readSession(session);
       state.canSelect = false;
     },

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { GapRecord } from 'src/service/records';
+import { freshUntil } from 'src/service/sessionSelection';
 import { isValidValue } from 'src/store/Utils';
 import { countSectors, type CleanAnswer } from 'src/store/ldInput';
 import type { LdState, SectorList } from 'src/store/ldState';
@@ -85,7 +86,7 @@ function isStopFlag(flag: string): boolean {
 export function mergeRaceInfo(state: LdState, answer: CleanAnswer, clock: MergeClock): void {
   const info = answer.raceInfo;
   if (!info) return;
-  state.latestUpdate = clock.wallNow;
+  state.latestUpdate = freshUntil('raceInfo', clock.wallNow);
   state.elapsedLap = info.elapsedLap;
   state.remainingLap = info.remainingLap;
   state.elapsedTime = info.elapsedTime;
