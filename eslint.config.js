@@ -49,9 +49,8 @@ const LAYERS = [
     ONLY_ROUTER,
     { regex: under('components', 'alerts', 'localisation'), message: 'The service shows nothing: no views, alerts or texts.' },
     {
-      regex: '^src/store(?!/ldOps$)(/.*)?$',
-      allowTypeImports: true,
-      message: 'The service reaches the store through its operation names (src/store/ldOps) and types only.',
+      regex: under('store'),
+      message: 'The service drives the store through the operation names it holds (src/service/ldOps) and the shape it declares (src/service/liveTimingStore): it never imports the store.',
     },
   ),
   boundary(
@@ -60,9 +59,9 @@ const LAYERS = [
     ONLY_ROUTER,
     { regex: under('components', 'alerts', 'localisation'), message: 'The store never imports views, alerts or texts.' },
     {
-      regex: '^src/service(?!/(records|plausible|sessionRecords|sessionSelection)$)(/.*)?$',
+      regex: '^src/service(?!/(records|plausible|sessionRecords|sessionSelection|ldOps)$)(/.*)?$',
       allowTypeImports: true,
-      message: 'The store uses the service records, their readers and the session selection rules, never the client or the loops.',
+      message: 'The store uses the service records, their readers, the session selection rules and the live timing operation names, never the client or the loops.',
     },
   ),
   boundary(
@@ -134,8 +133,9 @@ export default tseslint.config(
   ...LAYERS,
   {
     files: ['src/**/*.{ts,vue}'],
-    // Tests may spell the real names: that is how they pin what the maps stand for.
-    ignores: ['src/store/**', 'src/**/*.test.ts'],
+    // Tests may spell the real names: that is how they pin what the maps stand for. The live
+    // timing names are made where the service keeps them.
+    ignores: ['src/store/**', 'src/service/ldOps.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': STORE_NAME_RULE, 'vue/no-restricted-syntax': STORE_NAME_RULE },
   },
 );

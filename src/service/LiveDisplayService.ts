@@ -1,9 +1,9 @@
 import { LiveDisplayApi } from 'src/service/LiveDisplayApi';
 import { advanceCursors, buildLdReq, isClientError, refusalOf, reportFailure, startCursors, type Cursors } from 'src/service/pollingRules';
 import { dropsSession, reopensSelection, sessionsOf, sessionToPick, staysOpenAfterDrop } from 'src/service/sessionSelection';
-import type { AppStore } from 'src/store/index';
+import type { LiveTimingStore } from 'src/service/liveTimingStore';
 import { isObject, readText } from 'src/lib/json';
-import { LD_OPS } from 'src/store/ldOps';
+import { LD_OPS } from 'src/service/ldOps';
 import { getAbortSignal, waitFor } from 'src/lib/async';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
@@ -26,7 +26,7 @@ const CHAMPIONSHIPS_PERIOD_MS = 15000;
 
 /** One run of the loops: the store they feed, and the signal that ends them and their requests. */
 interface Run {
-  store: AppStore;
+  store: LiveTimingStore;
   signal: AbortSignal;
 }
 
@@ -41,7 +41,7 @@ export class LiveDisplayService {
   lastForNumber: string | undefined = undefined;
   // One controller per run: stopping aborts it, which ends every wait and every request under way
   // at once, and loops of an earlier run end even if run() is called again before they noticed.
-  private current: { store: AppStore; controller: AbortController } | undefined = undefined;
+  private current: { store: LiveTimingStore; controller: AbortController } | undefined = undefined;
   // Counts session beginnings, so an answer to a request sent before the cursors were reset is
   // known for what it is when it comes back.
   private sessionStarts = 0;
@@ -50,7 +50,7 @@ export class LiveDisplayService {
     this.api = api ?? new LiveDisplayApi();
   }
 
-  run(store: AppStore): void {
+  run(store: LiveTimingStore): void {
     this.current?.controller.abort(stopped());
     const controller = new AbortController();
     this.current = { store, controller };
@@ -67,7 +67,7 @@ export class LiveDisplayService {
     this.current = undefined;
   }
 
-  private beginNewSession(store: AppStore): void {
+  private beginNewSession(store: LiveTimingStore): void {
     this.sessionStarts += 1;
     this.setCursors(startCursors());
     void store.dispatch(LD_OPS.clearData);

@@ -7,14 +7,14 @@ import { readChampionships, readSession, readSessions } from 'src/service/sessio
 import { readNumber } from 'src/lib/json';
 import { freshUntil } from 'src/service/sessionSelection';
 import { mergeAnswer, sameValue } from 'src/store/ldMerge';
-import { LD_OPERATIONS } from 'src/store/ldOps';
+import { LD_OPERATIONS } from 'src/service/ldOps';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource } from 'src/store/ldState';
 import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
 
 export type { LdState, SectorList } from 'src/store/ldState';
 export { initialLdState } from 'src/store/ldState';
 
-export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/store/ldOps';
+export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/service/ldOps';
 
 /**
  * The time since the pit entry at time-base stamp `now`. While the race is stopped the pit clock

@@ -1,7 +1,7 @@
 import type { ActionTree, Module, MutationTree, Store } from 'vuex';
 import type { ChampionshipId } from 'src/service/records';
 import { guid } from 'src/lib/guid';
-import { operationNames } from 'src/store/operationNames';
+import { operationNames } from 'src/lib/operationNames';
 import type { RootState } from 'src/store/index';
 import {
   acceptedAidValue,

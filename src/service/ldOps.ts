@@ -1,7 +1,8 @@
-import { operationNames } from 'src/store/operationNames';
+import { operationNames } from 'src/lib/operationNames';
 
-// The names apart from the module, so that the polling service can use them without pulling the
-// module (and its merge) in.
+// The operations the live timing module answers. The names sit with the polling service, which
+// drives the module, so that the service never reaches up into the store: the store implements
+// them (src/store/ld.ts), the service only names them.
 export const LD_OPERATIONS = [
   'updateData',
   'clearData',
