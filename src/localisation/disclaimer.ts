@@ -8,7 +8,7 @@ const strong = 'font-weight: 700;';
 
 const points = [
   'This app is a work in progress: some screens may change or misbehave between versions.',
-  'Every value shown is live data from the circuit’s timing service. It can be inaccurate, incomplete or late.',
+  'The figures come from the circuit’s timing service and can be inaccurate, incomplete or late. Sample figures shown before its first answer are grey, under a DEMO mark: never race on them.',
   'The app uses some mobile data while it runs. Keep an eye on your phone bill, above all when abroad.',
   'The maker cannot be held responsible for any crash, collision or incident that happens while you are distracted by the app. Keep your eyes on the track.',
   'Your use of the app is also governed by the Terms of Use in the tab above.',
