@@ -146,8 +146,8 @@ async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
   try {
     await dash.page.goto(`${sim.url}/`);
     await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
-    // The app follows the demo session first; the championship's only session is picked 20 s
-    // after the first session list drops it.
+    // The app follows the demo session first, and the championship's only session from the
+    // next session list on.
     const following = () => sim.admin.requests().some((e) => e.path.endsWith('/GetData') && (e.body as { sessionId?: string } | undefined)?.sessionId === sessionId);
     for (let waited = 0; !following(); waited += 500) {
       if (waited > 45_000) throw new Error(`the dashboard never followed ${sessionId}`);
