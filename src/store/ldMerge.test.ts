@@ -176,6 +176,32 @@ describe('gaps', () => {
     merge(s, { gap_prev: { unit: 'time', value: 10 } });
     expect(s.gapPrev).toBe(before);
   });
+
+  // Each step is [gap behind, total_lap]; the gap starts valid on lap 5.
+  const EMPTY = { unit: '', value: 0 };
+  const OTHER = { unit: 'time', value: 900 };
+  it.each<[string, [unknown, number | undefined][], object]>([
+    ['one empty answer within a lap keeps the gap', [[EMPTY, 5]], valid],
+    ['one empty answer as the next lap starts keeps the gap', [[EMPTY, 6]], valid],
+    ['empty answers for the rest of the lap keep the gap', [[EMPTY, 5], [EMPTY, 5], [EMPTY, 5]], valid],
+    ['empty answers across a lap end drop the gap', [[EMPTY, 5], [EMPTY, 6]], EMPTY],
+    ['absent records across a lap end drop it too', [[undefined, 5], [undefined, 6]], EMPTY],
+    ['a gap in text counts as no confirmation', [[{ unit: 'time', value: '3' }, 5], [EMPTY, 6]], EMPTY],
+    ['answers without a lap count read the last one', [[EMPTY, undefined], [EMPTY, 6]], EMPTY],
+    ['a valid answer in between confirms it again', [[EMPTY, 5], [valid, 5], [EMPTY, 6]], valid],
+    ['a new gap after the glitch is shown', [[EMPTY, 5], [OTHER, 6]], OTHER],
+    ['a gap sent again after the drop is shown', [[EMPTY, 5], [EMPTY, 6], [OTHER, 6]], OTHER],
+  ])('%s', (_name, steps, expected) => {
+    const s = merge(state(), { gap_behind: valid, total_lap: 5 });
+    for (const [gap, lap] of steps) merge(s, lap === undefined ? { gap_behind: gap } : { gap_behind: gap, total_lap: lap });
+    expect(s.gapBehind).toEqual(expected);
+  });
+
+  it('drops each gap on its own: the leader keeps the gap behind', () => {
+    const s = merge(state(), { gap_first: valid, gap_prev: valid, gap_behind: valid, total_lap: 5 });
+    for (const lap of [5, 6]) merge(s, { gap_first: EMPTY, gap_prev: EMPTY, gap_behind: OTHER, total_lap: lap });
+    expect([s.gapFirst, s.gapPrev, s.gapBehind]).toEqual([EMPTY, EMPTY, OTHER]);
+  });
 });
 
 describe('lap, pit and stand time', () => {

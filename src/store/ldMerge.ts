@@ -3,7 +3,7 @@ import type { GapRecord } from 'src/service/records';
 import { freshUntil } from 'src/service/sessionSelection';
 import { isValidValue } from 'src/store/Utils';
 import { countSectors, type CleanAnswer } from 'src/store/ldInput';
-import type { LdState, SectorList } from 'src/store/ldState';
+import { emptyGap, type GapField, type LdState, type SectorList } from 'src/store/ldState';
 
 /**
  * Merging one data answer into the live timing state, one step per concern, in the order the steps
@@ -113,18 +113,36 @@ export function timeSincePassing(state: LdState, answer: CleanAnswer, clock: Mer
   return state.elapsedTime + age - answer.passingTime;
 }
 
-function mergeGap(stored: GapRecord, incoming: Partial<GapRecord> | undefined): GapRecord {
-  if (!incoming) return stored;
-  // A gap the service cannot compute this time must not wipe the last good one off the screen.
-  if (!isValidValue(incoming as GapRecord) && isValidValue(stored)) return stored;
-  const merged = { ...stored, ...incoming };
-  return merged.unit === stored.unit && merged.value === stored.value ? stored : merged;
+function markUnconfirmed(state: LdState, field: GapField, lap: number | undefined): void {
+  if (state.gapsUnconfirmedSince[field] !== lap) state.gapsUnconfirmedSince = { ...state.gapsUnconfirmedSince, [field]: lap };
+}
+
+function mergeGap(state: LdState, field: GapField, incoming: Partial<GapRecord> | undefined, lap: number): void {
+  const stored = state[field];
+  const since = state.gapsUnconfirmedSince[field];
+  if (isValidValue(incoming as GapRecord) || !isValidValue(stored)) {
+    markUnconfirmed(state, field, undefined);
+    if (!incoming) return;
+    const merged = { ...stored, ...incoming };
+    if (merged.unit !== stored.unit || merged.value !== stored.value) state[field] = merged;
+    return;
+  }
+  // A gap the service cannot compute this time must not wipe the last good one off the screen, but
+  // one it has stopped sending for good (nobody behind any more, the lead taken) must not stay
+  // either: once the lap count moves on with no answer confirming it, the car it measured is gone.
+  if (since === undefined) markUnconfirmed(state, field, lap);
+  else if (since !== lap) {
+    state[field] = emptyGap();
+    markUnconfirmed(state, field, undefined);
+  }
 }
 
 export function mergeGaps(state: LdState, answer: CleanAnswer): void {
-  state.gapBehind = mergeGap(state.gapBehind, answer.gapBehind);
-  state.gapFirst = mergeGap(state.gapFirst, answer.gapFirst);
-  state.gapPrev = mergeGap(state.gapPrev, answer.gapPrev);
+  // The lap count of this answer, which the laps step stores only later.
+  const lap = answer.totalLap ?? state.totalLap;
+  mergeGap(state, 'gapBehind', answer.gapBehind, lap);
+  mergeGap(state, 'gapFirst', answer.gapFirst, lap);
+  mergeGap(state, 'gapPrev', answer.gapPrev, lap);
 }
 
 export function mergeBestLap(state: LdState, answer: CleanAnswer): void {

@@ -59,7 +59,15 @@ export interface LdState {
   lastAnswerTime: number | undefined;
   /** The platform's network status. */
   online: boolean;
+  /**
+   * For each gap shown from an earlier answer, the competitor's lap count when answers stopped
+   * carrying a usable one; a gap nobody confirms past that lap is gone, not late.
+   */
+  gapsUnconfirmedSince: GapLaps;
 }
+
+export type GapField = 'gapBehind' | 'gapFirst' | 'gapPrev';
+export type GapLaps = Readonly<Partial<Record<GapField, number>>>;
 
 export type RandomSource = () => number;
 
@@ -131,6 +139,7 @@ export function initialLdState(demo: boolean, initialSectors: SectorList = makeI
     demoShown: demo,
     lastAnswerTime: undefined,
     online: true,
+    gapsUnconfirmedSince: {},
   };
 }
 
