@@ -74,7 +74,7 @@ describe('vibrations on live timing events', () => {
 
     // The service sending the same newest message again is no news.
     await merge({ latestMsgs: [msg(57)] });
-    expect(app.store.state.ld.msgs.map((m) => m.data_id)).toEqual([57, 57]);
+    expect(app.store.state.ld.msgs.map((m) => m.data_id)).toEqual([57]);
     expect(app.platform.calls.vibrate).toEqual([]);
   });
 

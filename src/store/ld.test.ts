@@ -146,6 +146,18 @@ describe('selection and clocks', () => {
     expect([store.state.ld.currentSession, store.state.ld.canSelect]).toEqual([undefined, false]);
   });
 
+  it.each<[string, unknown, number]>([
+    ['another session clears them', { session_id: 'session_7_2' }, 0],
+    ['a dropped session clears them', undefined, 0],
+    ['the same session picked again keeps them', { session_id: 'session_7_1', session_name: 'Race' }, 1],
+  ])('race messages: %s', (_name, next, kept) => {
+    const store = ldStore();
+    void store.dispatch(LD_OPS.selectSession, { session_id: 'session_7_1' });
+    store.commit(LD_OPS.updateData, { status: 'OK', latestMsgs: [{ data_id: 1, epoch_ms: 1, text: 'Pit lane open' }] });
+    void store.dispatch(LD_OPS.selectSession, next);
+    expect(store.state.ld.msgs).toHaveLength(kept);
+  });
+
   it('the pit clock counts with the fast clock and stands still while the race is stopped', () => {
     const store = ldStore();
     Object.assign(store.state.ld, { pitEntryTime: 1000, timeSinceStartupMs: 4000, stopTimeMs: 2500 });

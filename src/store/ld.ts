@@ -59,7 +59,10 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
     },
     selectSession(state, session: unknown) {
       state.latestUpdate = freshUntil('selection', Date.now());
-      state.currentSession = readSession(session);
+      const next = readSession(session);
+      // Race direction's messages belong to their session; the same one picked again keeps them.
+      if (!next || next.session_id !== state.currentSession?.session_id) state.msgs = [];
+      state.currentSession = next;
       state.canSelect = false;
     },
     setCanSelect(state, value: unknown) {

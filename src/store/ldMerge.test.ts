@@ -49,6 +49,7 @@ describe('messages', () => {
     ['an empty list changes nothing', [], [3, 2, 1]],
     ['entries without id or stamp are skipped', [{ data_id: 9 }, { epoch_ms: 1 }, null, 'x', msg(4, 400)], [4, 3, 2]],
     ['a list that is no list changes nothing', { 0: msg(4, 400) }, [3, 2, 1]],
+    ['messages sent again are not shown twice', [msg(3, 300), msg(2, 200)], [3, 2, 1]],
   ])('%s', (_name, latestMsgs, expected) => {
     expect(ids(merge(state({ msgs: [...stored] }), { latestMsgs }))).toEqual(expected);
   });

@@ -33,7 +33,11 @@ export function mergeStatus(state: LdState, answer: CleanAnswer): void {
 export function mergeMessages(state: LdState, answer: CleanAnswer): void {
   const fresh = answer.latestMsgs;
   if (!fresh || fresh.length === 0) return;
-  state.msgs = [...fresh, ...state.msgs.slice(0, Math.max(0, MAX_KEPT_MESSAGES - fresh.length))];
+  // A new competitor in the same session asks for the messages from the start again: those
+  // already shown must not come back twice.
+  const freshIds = new Set(fresh.map((m) => m.data_id));
+  const kept = state.msgs.filter((m) => !freshIds.has(m.data_id));
+  state.msgs = [...fresh, ...kept.slice(0, Math.max(0, MAX_KEPT_MESSAGES - fresh.length))];
 }
 
 /**

@@ -145,7 +145,8 @@ export function initialLdState(demo: boolean, initialSectors: SectorList = makeI
 
 /**
  * The competitor's and the race's data as a new session starts. The session, the selection, the
- * stop state and the messages are left alone: they belong to the link, not to the competitor.
+ * stop state and the messages are left alone: they belong to the link, not to the competitor; the
+ * messages go with their session when another one is selected.
  * Demo values draw fresh random numbers on each call.
  */
 export function clearedFields(demo: boolean, initialSectors: SectorList, random: RandomSource = Math.random): Partial<LdState> {
