@@ -51,8 +51,11 @@ describe('a request refused with a 4xx', () => {
     const page = await openApp(browser, sim, { accepted: true, viewport: { width, height }, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
     await refuseEverything(page);
     await expect.poll(() => page.locator('.main-time').innerText(), { timeout: 45_000, interval: 500 }).toContain(REASON);
-    // The figures around are still made up, but the mark must not cover the reason.
-    expect(await page.locator('.demo-mark').count()).toBe(0);
+    // The figures around are still made up and stay marked, but the mark must not cover the reason.
+    const reason = await page.locator('.error-box').boundingBox();
+    const mark = await page.locator('.demo-word').boundingBox();
+    expect(reason && mark && mark.y > reason.y + reason.height).toBe(true);
+    await page.screenshot({ path: artifactPath(`refused-demo-${dezAdudadMode ? 'dezadudad' : 'normal'}-${width}x${height}.png`) });
     // A refusal is no answer: the figures age as if the service were silent.
     const band = page.locator('.feed-band');
     await expect.poll(async () => ((await band.count()) > 0 ? band.innerText() : ''), { timeout: 30_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);

@@ -89,4 +89,13 @@ describe('BlockTable', () => {
     await nextTick();
     expect(wrapper.find('.red-flag-overlay').exists()).toBe(false);
   });
+
+  it.each([
+    ['over the time block while the figures are served', { isOk: true }, { top: '20%', compact: false }],
+    ['down on the sector row, smaller, beside a refusal', { isOk: false, errorMessage: 'Competitor 999 is not entered in this session' }, { top: '55.4%', compact: true }],
+  ])('marks demo figures %s', async (_name, ld, expected) => {
+    const { wrapper } = await mountBlock(BlockTable, {}, { demoShown: true, sectorCount: 3, ...ld });
+    const mark = wrapper.find('.demo-mark');
+    expect([(mark.element as HTMLElement).style.top, mark.find('.demo-word').classes().includes('compact')]).toEqual([expected.top, expected.compact]);
+  });
 });

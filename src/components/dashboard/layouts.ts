@@ -54,6 +54,18 @@ export function gridPos(x: number, y: number, w: number, h: number): Insets {
   };
 }
 
+/**
+ * Where the DEMO mark goes: over the time block, where the eye goes first. A refusal's reason
+ * fills the main time and must stay whole, so then the mark moves down onto the sector row, whose
+ * times are made up too; `rowPercent` is that row's share of the block, its usual one when hidden.
+ */
+export function demoMarkArea(time: Insets, refused: boolean, rowPercent = 41): Insets {
+  if (!refused) return time;
+  const top = parseFloat(time.top);
+  const bottom = parseFloat(time.bottom);
+  return { ...time, top: percent(100 - bottom - ((100 - top - bottom) * rowPercent) / 100) };
+}
+
 /** A tap on the session lets the driver pick the session again. */
 export const reselectSession: BlockTap = (store) => {
   void store.dispatch(LD_OPS.setCanSelect, true);
