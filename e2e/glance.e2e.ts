@@ -35,9 +35,9 @@ const band = (page: AppPage) => page.locator('.feed-band');
 const bandText = async (page: AppPage) => ((await band(page).count()) > 0 ? band(page).innerText() : '');
 
 /** The dashboard following the session, its feed live; the flag set first decides the data period. */
-async function followSession(flag: string, dezAdudadMode = false): Promise<{ page: AppPage; traffic: Traffic }> {
+async function followSession(flag: string, dezAdudadMode = false, viewport = { width: 915, height: 412 }): Promise<{ page: AppPage; traffic: Traffic }> {
   sim.admin.setFlag(flag, sessionId);
-  const page = await openApp(browser, sim, { accepted: true, viewport: { width: 915, height: 412 }, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
+  const page = await openApp(browser, sim, { accepted: true, viewport, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
   await recordVibrations(page);
   const traffic = trackTraffic(page);
   await waitUntil('a served answer of the session', () => traffic.of('GetData').some((e) => follows(e, sessionId) && traffic.served(e)), 20_000);
@@ -103,6 +103,23 @@ describe('feed health on the dashboard', () => {
     },
     90_000,
   );
+
+  it.each([
+    [915, 412],
+    [800, 500],
+  ])('in the DezAdudad layout, late figures carry their age in a badge until the band takes over (%ix%i)', async (width, height) => {
+    const { page } = await followSession('GREEN FLAG', true, { width, height });
+    sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
+    const badge = page.locator('.feed-late');
+    await expect.poll(async () => ((await badge.count()) > 0 ? badge.innerText() : ''), { timeout: 12_000, ...POLL }).toMatch(/^No data \d+ s$/);
+    await page.waitForTimeout(2000);
+    expect(await badge.innerText()).toMatch(/^No data ([7-9]|1\d) s$/);
+    await page.screenshot({ path: artifactPath(`glance-late-dezadudad-${width}x${height}.png`) });
+    await expect.poll(() => bandText(page), { timeout: 15_000, ...POLL }).toMatch(/^LIVE TIMING LOST/);
+    expect(await badge.count()).toBe(0);
+    sim.admin.clearFaults();
+    await page.context().close();
+  }, 60_000);
 
   it.each([false, true])('with no network (the DezAdudad layout: %s), says so in a band, and is live again when it comes back', async (dezAdudadMode) => {
     const { page } = await followSession('GREEN FLAG', dezAdudadMode);

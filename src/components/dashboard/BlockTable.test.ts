@@ -98,4 +98,18 @@ describe('BlockTable', () => {
     const mark = wrapper.find('.demo-mark');
     expect([(mark.element as HTMLElement).style.top, mark.find('.demo-word').classes().includes('compact')]).toEqual([expected.top, expected.compact]);
   });
+
+  it.each([
+    ['the DezAdudad layout says late figures are late, with their age', true, 7000, 'No data 7 s'],
+    ['the normal layout leaves it to its status block', false, 7000, undefined],
+    ['the DezAdudad layout shows no badge while the figures are live', true, 4000, undefined],
+    ['the DezAdudad layout leaves lost figures to the band', true, 16_000, undefined],
+  ])('%s', async (_name, dezAdudadMode, ageMs, expected) => {
+    const { wrapper, store, setLd } = await mountBlock(BlockTable);
+    await store.dispatch(SETTINGS_OPS.setDezAdudadMode, dezAdudadMode);
+    setLd({ lastAnswerTime: 1000, timeSinceStartup: 1000 + ageMs });
+    await nextTick();
+    const badge = wrapper.find('.feed-late');
+    expect(badge.exists() ? badge.text() : undefined).toBe(expected);
+  });
 });

@@ -12,3 +12,8 @@ export function feedBandText(health: FeedHealth, ageS: number): string {
   if (health === 'lost') return `LIVE TIMING LOST ${minutesSeconds(ageS)}`;
   return '';
 }
+
+/** How old the figures are while they are only late, the way the status block says it. */
+export function lateText(ageS: number): string {
+  return `No data ${ageS} s`;
+}

@@ -1,4 +1,5 @@
 import type { FeedHealth } from 'src/store/feedHealth';
+import { lateText } from './feedBand';
 
 export interface StatusLine {
   text: string;
@@ -22,7 +23,7 @@ const LIVE: FeedView = { health: 'live', ageS: 0, demo: false };
 
 function linkLine(latency: number, feed: FeedView): StatusLine {
   if (feed.health === 'offline') return { text: 'No network', words: true, wraps: false, warns: true };
-  if (feed.health !== 'live') return { text: `No data ${feed.ageS} s`, words: true, wraps: false, warns: true };
+  if (feed.health !== 'live') return { text: lateText(feed.ageS), words: true, wraps: false, warns: true };
   if (feed.demo) return { text: 'No live data yet', words: true, wraps: false, warns: true };
   const ms = Number.isFinite(latency) ? Math.round(latency) : 0;
   return { text: `Latency: ${ms}ms`, words: true, wraps: false };
