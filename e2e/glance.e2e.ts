@@ -74,6 +74,9 @@ describe('feed health on the dashboard', () => {
     'with the $name, dropped connections show the age when late, the band and one vibration when lost, all gone at the next answer',
     async ({ name, flag, lateMs, lostMs, period }) => {
       const { page, traffic } = await followSession(flag);
+      sim.admin.addMessage('Track limits at turn 4', undefined, sessionId);
+      const message = page.locator('.block-msgs .msg-text', { hasText: 'Track limits at turn 4' });
+      await expect.poll(() => message.count(), { timeout: 5000, ...POLL }).toBe(1);
       sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
       // Requests already on their way may still be served.
       await page.waitForTimeout(period + 500);
@@ -83,6 +86,8 @@ describe('feed health on the dashboard', () => {
       expect(late - since).toBeGreaterThanOrEqual(lateMs - SLACK_MS);
       expect(late - since).toBeLessThanOrEqual(lateMs + SLACK_MS);
       expect(await bandText(page)).toBe('');
+      // Held-up messages go grey with the other figures.
+      expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(133, 133, 133)');
       await page.screenshot({ path: artifactPath(`glance-late-${name.replace(' ', '-')}.png`) });
 
       const lost = await firstTime(page, 'the lost band', async () => (await bandText(page)).startsWith('LIVE TIMING LOST'), lostMs);
