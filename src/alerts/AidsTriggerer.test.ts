@@ -119,6 +119,27 @@ describe('minimum pit stop', () => {
     expect(said()).toEqual(['Go']);
   });
 
+  it('calls GO once a stop, however the pit clock steps back after it, and again for the next stop', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, minPitStopSec: 10 } });
+    const steps = [
+      { isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 5000 },
+      { timeSinceStartupMs: 11_500 },
+      { pitEntryTime: 8000 }, // the race is stopped and the entry moves: 3.5 s in the pit again
+      { timeSinceStartupMs: 18_500 },
+      { isInPit: false },
+      { isInPit: true, pitEntryTime: 30_000, timeSinceStartupMs: 35_000 },
+      { timeSinceStartupMs: 40_000 },
+    ];
+    const calls: string[][] = [];
+    for (const step of steps) {
+      app.setLd(step);
+      await nextTick();
+      calls.push(said());
+    }
+    expect(calls.map((c) => c.length)).toEqual([0, 1, 1, 1, 1, 1, 2]);
+    expect(app.platform.calls.vibrate.length).toBe(4);
+  });
+
   it('stays quiet for a stop already past its minimum when first seen, and for one left early', async () => {
     app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, minPitStopSec: 10 } });
     app.setLd({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 12_000 });

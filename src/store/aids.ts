@@ -6,6 +6,8 @@ import { initialClosingCar, seeGapBehind, type ClosingCarState } from 'src/store
 /** What the driver aids remember during a run; nothing here is stored on the device. */
 export interface AidsState {
   closingCar: ClosingCarState;
+  /** The minimum of the pit stop under way is served; cleared when the car leaves the pit. */
+  pitMinServed: boolean;
 }
 
 export interface GapBehindSeen {
@@ -13,12 +15,15 @@ export interface GapBehindSeen {
   thresholdMs: number;
 }
 
-export const AIDS_OPS = Object.freeze({ seeGapBehind: 'aids/seeGapBehind' } as const);
+export const AIDS_OPS = Object.freeze({ seeGapBehind: 'aids/seeGapBehind', setPitMinServed: 'aids/setPitMinServed' } as const);
 
 const mutations: MutationTree<AidsState> = {
   seeGapBehind(state, { gap, thresholdMs }: GapBehindSeen) {
     const next = seeGapBehind(state.closingCar, gap, thresholdMs);
     if (next !== state.closingCar) state.closingCar = next;
+  },
+  setPitMinServed(state, served: boolean) {
+    state.pitMinServed = served;
   },
 };
 
@@ -26,8 +31,11 @@ const actions: ActionTree<AidsState, RootState> = {
   seeGapBehind({ commit }, payload: GapBehindSeen) {
     commit('seeGapBehind', payload);
   },
+  setPitMinServed({ commit, state }, served: boolean) {
+    if (served !== state.pitMinServed) commit('setPitMinServed', served);
+  },
 };
 
 export function createAidsModule(): Module<AidsState, RootState> {
-  return { namespaced: true, state: () => ({ closingCar: initialClosingCar() }), mutations, actions };
+  return { namespaced: true, state: () => ({ closingCar: initialClosingCar(), pitMinServed: false }), mutations, actions };
 }

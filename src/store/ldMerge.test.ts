@@ -220,6 +220,17 @@ describe('lap, pit and stand time', () => {
     expect(s).toMatchObject({ isInPit: true, pitEntryTime: CLOCK.now - 100 - 1000, currentSector: 0, displayTime: 0 });
   });
 
+  it('holds the pit entry of a stop under way while the race is stopped, and dates a new one', () => {
+    // Red flag: the race clock stands at 60 s; each answer comes later by the phone's clock.
+    const stopped = { latency: 0, elapsedTime: 60_000, stoped: true, stopTimeMs: CLOCK.now - 5000 };
+    const s = state({ ...stopped, isInPit: true, pitEntryTime: CLOCK.now - 20_000, raceInfoLastUpdateTime: CLOCK.now });
+    merge(s, { lap_time: -1, passing_time: 50_000 }, { ...CLOCK, now: CLOCK.now + 3000 });
+    expect(s.pitEntryTime).toBe(CLOCK.now - 20_000);
+    const entering = state({ ...stopped, raceInfoLastUpdateTime: CLOCK.now });
+    merge(entering, { lap_time: -1, passing_time: 50_000 });
+    expect(entering.pitEntryTime).toBe(CLOCK.now - 10_000);
+  });
+
   it('shows a stand time after the stop and starts the first sector', () => {
     const s = merge(state({ isInPit: true, currentSector: 0 }), { stand_time: 31_000 });
     expect(s).toMatchObject({ isInPit: false, standTime: 31_000, currentSector: 1 });

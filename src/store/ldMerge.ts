@@ -155,6 +155,7 @@ export function mergeBestLap(state: LdState, answer: CleanAnswer): void {
 
 export function mergeLapAndStand(state: LdState, answer: CleanAnswer, clock: MergeClock, sincePassing: number): void {
   if (!answer.hasLapOrStand) return;
+  const wasInPit = state.isInPit;
   state.displayTime = 0;
   state.displayTimeBest = 0;
   state.standTime = undefined;
@@ -171,7 +172,9 @@ export function mergeLapAndStand(state: LdState, answer: CleanAnswer, clock: Mer
   if (state.hasFinished) return;
   if (lapTime === -1) {
     state.isInPit = true;
-    state.pitEntryTime = clock.now - state.latency - sincePassing;
+    // The race clock stands still while the race is stopped, so dating the entry back from it
+    // would move the entry forward with every answer and run the pit clock backwards.
+    if (!(wasInPit && state.stoped)) state.pitEntryTime = clock.now - state.latency - sincePassing;
   } else if (answer.standTime !== undefined && answer.standTime > 0) {
     state.standTime = answer.standTime;
   }

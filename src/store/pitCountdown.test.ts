@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { minText, pitCountdown } from 'src/store/pitCountdown';
+import { minText, pitCountdown, servedPitCountdown } from 'src/store/pitCountdown';
 
 describe('minimum pit-stop countdown', () => {
   it.each([
@@ -15,6 +15,15 @@ describe('minimum pit-stop countdown', () => {
     [Number.NaN, 17, { phase: 'run' }],
   ] as const)('after %j ms in the pit with a minimum of %j s: %j', (running, min, expected) => {
     expect(pitCountdown(running, min)).toEqual(expected);
+  });
+
+  it.each([
+    [5000, false, { phase: 'min', secondsLeft: 12 }],
+    [5000, true, { phase: 'go' }], // the clock stepped back after GO: no MIN again
+    [18_000, true, { phase: 'go' }],
+    [21_000, true, { phase: 'run' }],
+  ] as const)('after %j ms in the pit, served %j: %j', (running, served, expected) => {
+    expect(servedPitCountdown(running, 17, served)).toEqual(expected);
   });
 
   it.each([

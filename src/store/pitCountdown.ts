@@ -21,6 +21,20 @@ export function pitCountdown(runningMs: number, minPitStopSec: number): PitCount
   return { phase: 'run' };
 }
 
+/**
+ * The countdown of a stop whose minimum may already have been served. Once GO is given it stays
+ * given until the car leaves: a pit clock that steps back (a moved pit entry, a stopped race) must
+ * never bring MIN back, nor a second GO.
+ */
+export function servedPitCountdown(runningMs: number, minPitStopSec: number, served: boolean): PitCountdown {
+  return pitCountdown(served ? Math.max(runningMs, minPitStopSec * 1000) : runningMs, minPitStopSec);
+}
+
+/** Whether this phase means the minimum of the stop under way is served; "off" is no stop. */
+export function isMinServed(phase: PitCountdown['phase'] | 'off'): boolean {
+  return phase === 'go' || phase === 'run';
+}
+
 export const GO_TEXT = 'GO';
 
 /** "MIN 0’17": minutes and seconds, with the clock's own apostrophe. */
