@@ -114,6 +114,44 @@ async function retry<T>(what: string, run: () => T, page: AppPage): Promise<T> {
   throw new Error(`the simulator never allowed ${what}`);
 }
 
+/**
+ * The weakest contrast of the gap behind's figure against its ground on any frame of the
+ * closing-car flash still running: the figure's own fade is blended into the ground under it.
+ */
+async function lowestFlashContrast(page: AppPage): Promise<number> {
+  return page.evaluate(async () => {
+    const parse = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const ground = (el: Element): number[] => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const color = getComputedStyle(at).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return parse(color);
+      }
+      return [0, 0, 0];
+    };
+    const frame = document.querySelector('.block-gap_behind .gap-behind') as HTMLElement;
+    const figure = frame.querySelector('.gap-block') as HTMLElement;
+    let lowest = Infinity;
+    const until = performance.now() + 2500;
+    while (performance.now() < until && /closing-flash/.test(frame.className)) {
+      let opacity = 1;
+      for (let at: Element | null = figure; at && at !== frame.parentElement; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+      const under = ground(frame);
+      const ink = parse(getComputedStyle(figure).color)
+        .slice(0, 3)
+        .map((c, i) => opacity * c + (1 - opacity) * (under[i] ?? 0));
+      const [a, b] = [luminance(ink), luminance(under)].sort((x, y) => y - x);
+      lowest = Math.min(lowest, ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05));
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+    return lowest;
+  });
+}
+
 // Each journey has its own meeting and pages, so the three run side by side.
 describe.concurrent('driver aids', () => {
   it('a lap end speaks the lap time and a lost position speaks it, in English at the chosen rate', { timeout: 150_000 }, async ({ expect }) => {
@@ -187,6 +225,7 @@ describe.concurrent('driver aids', () => {
       if (gapMs === 700) {
         expect(await gapBehind.locator('.gap-behind').getAttribute('class')).toMatch(/closing-flash/);
         await page.screenshot({ path: artifactPath('aids-closing-car.png') });
+        expect(await lowestFlashContrast(page)).toBeGreaterThanOrEqual(7);
       }
     }
     await expect.poll(async () => (await spoken(page)).filter((t) => t.startsWith('Car behind')), { timeout: 5000 }).toEqual([

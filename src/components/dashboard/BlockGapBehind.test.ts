@@ -24,5 +24,11 @@ describe('gap-behind flash', () => {
     await see(600);
     expect(frame()).toContain('closing-flash-dup');
     expect(frame()).not.toContain('closing-flash');
+    // The change blink of the figure ends first and must not end the flash; the flash's own end
+    // gives the blink back.
+    await m.wrapper.find('.gap-block').trigger('animationend');
+    expect(frame()).toContain('closing-flash-dup');
+    await m.wrapper.find('.gap-behind').trigger('animationend');
+    expect(frame()).toEqual(['gap-behind']);
   });
 });
