@@ -11,8 +11,12 @@ import { patternStarts, recordVibrations } from './vibrations';
  */
 
 const DATA_PERIOD = { running: 1250, stopped: 6250 };
-// Timers in a busy browser fire late, never early; the screen is read four times a second.
+// Timers in a busy browser fire late, never early. The age is shown in whole seconds from a
+// once-a-second refresh, so a state can show up to a second after its threshold, and the test reads
+// the screen every 100 ms through a round trip to the page: later than the threshold by up to a
+// second and a half is still on time.
 const SLACK_MS = 1000;
+const LATE_SLACK_MS = 1500;
 const POLL = { interval: 100 };
 
 let browser: Browser;
@@ -84,7 +88,7 @@ describe('feed health on the dashboard', () => {
 
       const late = await firstTime(page, 'the age in the status block', async () => /No data \d+ s/.test(await status(page)), lateMs + 5000);
       expect(late - since).toBeGreaterThanOrEqual(lateMs - SLACK_MS);
-      expect(late - since).toBeLessThanOrEqual(lateMs + SLACK_MS);
+      expect(late - since).toBeLessThanOrEqual(lateMs + LATE_SLACK_MS);
       expect(await bandText(page)).toBe('');
       // Held-up messages go grey with the other figures.
       expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(133, 133, 133)');
@@ -92,7 +96,7 @@ describe('feed health on the dashboard', () => {
 
       const lost = await firstTime(page, 'the lost band', async () => (await bandText(page)).startsWith('LIVE TIMING LOST'), lostMs);
       expect(lost - since).toBeGreaterThanOrEqual(lostMs - SLACK_MS);
-      expect(lost - since).toBeLessThanOrEqual(lostMs + SLACK_MS);
+      expect(lost - since).toBeLessThanOrEqual(lostMs + LATE_SLACK_MS);
       await expect.poll(() => patternStarts(page), { timeout: 2000, ...POLL }).toEqual([1000]);
       await page.waitForTimeout(2500);
       expect(await bandText(page)).toMatch(/^LIVE TIMING LOST \d+’\d\d$/);
@@ -101,7 +105,7 @@ describe('feed health on the dashboard', () => {
       sim.admin.clearFaults();
       const cleared = Date.now();
       const back = await firstTime(page, 'live again', async () => (await bandText(page)) === '' && /Latency/.test(await status(page)), period + 5000);
-      expect(back - cleared).toBeLessThanOrEqual(period + SLACK_MS);
+      expect(back - cleared).toBeLessThanOrEqual(period + LATE_SLACK_MS);
       // Played once for the whole loss.
       expect(await patternStarts(page)).toEqual([1000]);
       await page.context().close();
