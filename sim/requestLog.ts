@@ -75,8 +75,6 @@ export interface RequestLog {
   add(entry: RequestLogEntry): RequestLogEntry;
   list(): RequestLogEntry[];
   clear(): void;
-  /** JSON size of what is held now, for the budget and the benchmark. */
-  bytes(): number;
 }
 
 function sizeOf(entry: RequestLogEntry): number {
@@ -117,6 +115,5 @@ export function createRequestLog(capacity = LOG_CAPACITY, byteBudget = LOG_BYTE_
     clear() {
       entries = [];
     },
-    bytes: () => entries.reduce((sum, e) => sum + sizeOf(e), 0),
   };
 }
