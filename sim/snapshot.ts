@@ -9,7 +9,6 @@ import { sectorEnd } from './laps';
 import type { SimSession } from './session';
 import { classify, lapEnd } from './standings';
 
-
 export const EMPTY_GAP: GapRecord = { unit: '', value: 0 };
 
 export interface CarView {
