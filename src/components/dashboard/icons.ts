@@ -25,7 +25,11 @@ export const HEADER_ICONS = {
 
 export type HeaderIconName = keyof typeof HEADER_ICONS;
 
-/** The SVG path of an icon: the icon strings are "path|viewBox". */
+/** The SVG path of an icon string: the icon strings are "path|viewBox". */
+export function svgPath(icon: string): string {
+  return icon.split('|')[0] ?? '';
+}
+
 export function iconPath(name: HeaderIconName): string {
-  return HEADER_ICONS[name].split('|')[0] ?? '';
+  return svgPath(HEADER_ICONS[name]);
 }
