@@ -4,6 +4,8 @@
  * map of operations stays as other code knows it; the fields are stored with the rest.
  */
 
+import { operationNames } from 'src/lib/operationNames';
+
 export interface AidSettings {
   /** Spoken calls as a whole; each call below only counts while this is on. */
   speechOn: boolean;
@@ -94,11 +96,7 @@ export const AID_SETTERS = Object.freeze(
 );
 
 /** The qualified names, for views: `AID_OPS.setSpeechOn` is `settings/setSpeechOn`. */
-export const AID_OPS = Object.freeze(
-  Object.fromEntries(AID_FIELDS.map((field) => [setterName(field), `settings/${setterName(field)}`])) as {
-    readonly [K in AidOperation]: `settings/${K}`;
-  },
-);
+export const AID_OPS = operationNames('settings', AID_FIELDS.map(setterName));
 
 /**
  * The value a setter stores: the argument when it would pass the stored-record check, else the

@@ -1,6 +1,7 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
 import type { GapRecord } from 'src/service/records';
 import type { RootState } from 'src/store/index';
+import { operationNames } from 'src/lib/operationNames';
 import { initialClosingCar, seeGapBehind, type ClosingCarState } from 'src/store/closingCar';
 
 /** What the driver aids remember during a run; nothing here is stored on the device. */
@@ -15,7 +16,7 @@ export interface GapBehindSeen {
   thresholdMs: number;
 }
 
-export const AIDS_OPS = Object.freeze({ seeGapBehind: 'aids/seeGapBehind', setPitMinServed: 'aids/setPitMinServed' } as const);
+export const AIDS_OPS = operationNames('aids', ['seeGapBehind', 'setPitMinServed']);
 
 const mutations: MutationTree<AidsState> = {
   seeGapBehind(state, { gap, thresholdMs }: GapBehindSeen) {
