@@ -2,6 +2,7 @@ import type { GapRecord, MessageRecord, SessionCfg } from 'src/service/records';
 import { isObject, readNumber, readText, type Json } from 'src/lib/json';
 import { debugLog } from 'src/lib/debugLog';
 import { isPlausibleCount, isPlausibleTime } from 'src/service/plausible';
+import { emptyGap } from 'src/store/ldState';
 
 /**
  * The live timing service is outside our control: any field may be missing, null or of another
@@ -126,7 +127,7 @@ export function readGap(value: unknown, field: string): Partial<GapRecord> | und
   if (!isObject(value)) return undefined;
   const unit = readText(value.unit);
   const gapValue = unit === 'lap' ? readCount(value.value, field) : readTime(value.value, field);
-  if ('value' in value && gapValue === undefined) return { unit: '', value: 0 };
+  if ('value' in value && gapValue === undefined) return emptyGap();
   const gap: Partial<GapRecord> = {};
   if (unit !== undefined) gap.unit = unit;
   if (gapValue !== undefined) gap.value = gapValue;
