@@ -31,6 +31,15 @@ describe('BlockTime main time', () => {
     else expect(main(m).find('.text-positive, .text-pit-in, .text-pit-out').exists()).toBe(false);
   });
 
+  it('draws the idle placeholder apart from a real time', async () => {
+    const m = await mountBlock(BlockTime);
+    await nextTick();
+    expect(main(m).find('.idle-time').text()).toBe('12’34.567');
+    m.setLd({ displayTime: 62245, displayTimeBest: 61000 });
+    await nextTick();
+    expect(main(m).find('.idle-time').exists()).toBe(false);
+  });
+
   it('blinks a new lap time twice, the second blink right after the first', async () => {
     const m = await mountBlock(BlockTime);
     m.setLd({ displayTime: 62245, displayTimeBest: 62245 });
