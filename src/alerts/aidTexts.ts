@@ -1,6 +1,4 @@
-import type { AidField } from 'src/store/aidSettings';
-
-type CallSwitch = Extract<AidField, `speak${string}`>;
+import type { CallSwitch } from './spokenCalls';
 
 /** The per-call switches, in the order the tab lists them. */
 export const CALL_SWITCHES: readonly { field: CallSwitch; text: string }[] = [

@@ -1,5 +1,6 @@
 import type { GapRecord } from 'src/service/records';
 import type { SettingsState } from 'src/store/settings';
+import type { AidField } from 'src/store/aidSettings';
 import { isEndOfLap, isNewMessage } from './triggers';
 
 /** What a spoken call says, before it is put into words in the driver's language. */
@@ -89,7 +90,8 @@ export function callsFor(next: CallWatch, previous: CallWatch | undefined): Spok
   return calls;
 }
 
-type CallSwitch = 'speakLapTime' | 'speakPosition' | 'speakGaps' | 'speakFlags' | 'speakMessages' | 'speakFeed';
+/** The per-call speech switches among the aid settings. */
+export type CallSwitch = Extract<AidField, `speak${string}`>;
 
 const SWITCH_OF: { readonly [K in CallKind]: CallSwitch | undefined } = {
   lap: 'speakLapTime',
