@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { QBtn } from 'quasar';
+import { QBtn, QCheckbox } from 'quasar';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import SpeechSetting from './SpeechSetting.vue';
 import { NO_VOICE_TEXT } from './aidTexts';
@@ -26,5 +26,15 @@ describe('spoken calls in the notifications tab', () => {
     await flushPromises();
     expect(app.wrapper.text()).toContain(NO_VOICE_TEXT);
     expect(app.wrapper.findComponent(QBtn).props('disable')).toBe(true);
+  });
+
+  it('a per-call switch stores its own setting once speech is on', async () => {
+    app = await mountWithApp(SpeechSetting, { settings: { speechOn: true } });
+    await flushPromises();
+    // The first box is speech as a whole; the per-call ones follow in the listed order.
+    app.wrapper.findAllComponents(QCheckbox)[3]!.vm.$emit('update:modelValue', false);
+    await flushPromises();
+    expect(app.store.state.settings.speakGaps).toBe(false);
+    expect(app.store.state.settings.speakPosition).toBe(true);
   });
 });
