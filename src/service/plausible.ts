@@ -15,3 +15,12 @@ export function isPlausibleTime(value: number): boolean {
 export function isPlausibleCount(value: number): boolean {
   return Number.isInteger(value) && value >= 0 && value <= MAX_COUNT;
 }
+
+/**
+ * A gap in its unit. Unlike a time or a count it may be zero or below (level with the car, or
+ * ahead of the one it is measured to), which the gap blocks have their own text for; only its
+ * size is bounded.
+ */
+export function isPlausibleGapValue(unit: unknown, value: number): boolean {
+  return unit === 'lap' ? isPlausibleCount(Math.abs(value)) : isPlausibleTime(Math.abs(value));
+}

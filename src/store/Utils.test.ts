@@ -34,6 +34,7 @@ describe('isValidValue', () => {
     ['a time gap', { unit: 'time', value: 1234 }, true],
     ['a lap gap', { unit: 'lap', value: 2 }, true],
     ['a zero or negative gap', { unit: 'time', value: -5 }, true],
+    ['a gap of a size no race has', { unit: 'time', value: -1e21 }, false],
     ['the empty record', { unit: '', value: 0 }, false],
     ['an unknown unit', { unit: 'sec', value: 3 }, false],
     ['a value in text', { unit: 'time', value: '12' }, false],

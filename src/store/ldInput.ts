@@ -1,7 +1,7 @@
 import type { GapRecord, MessageRecord, SessionCfg } from 'src/service/records';
 import { isObject, readNumber, readText, type Json } from 'src/lib/json';
 import { debugLog } from 'src/lib/debugLog';
-import { isPlausibleCount, isPlausibleTime } from 'src/service/plausible';
+import { isPlausibleCount, isPlausibleGapValue, isPlausibleTime } from 'src/service/plausible';
 import { emptyGap } from 'src/store/ldState';
 
 /**
@@ -119,6 +119,13 @@ export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
   };
 }
 
+/** A gap in its unit; one of a size no race can have counts as absent. */
+function readGapValue(unit: string | undefined, value: unknown, field: string): number | undefined {
+  const n = readNumber(value);
+  if (n === undefined || isPlausibleGapValue(unit, n)) return n;
+  return implausible(field, n);
+}
+
 /**
  * A gap record's fields. One whose value is there but is no plausible number reads as the empty record:
  * taken field by field, its unit would pair with the stored value and show a gap never sent.
@@ -126,7 +133,7 @@ export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
 export function readGap(value: unknown, field: string): Partial<GapRecord> | undefined {
   if (!isObject(value)) return undefined;
   const unit = readText(value.unit);
-  const gapValue = unit === 'lap' ? readCount(value.value, field) : readTime(value.value, field);
+  const gapValue = readGapValue(unit, value.value, field);
   if ('value' in value && gapValue === undefined) return emptyGap();
   const gap: Partial<GapRecord> = {};
   if (unit !== undefined) gap.unit = unit;

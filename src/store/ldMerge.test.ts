@@ -165,6 +165,11 @@ describe('gaps', () => {
     ['a null gap over an empty stored gap is no zero gap', { unit: '', value: 0 }, { unit: 'lap', value: null }, { unit: '', value: 0 }],
     ['a time gap replaces it', valid, { unit: 'time', value: 800 }, { unit: 'time', value: 800 }],
     ['a lap gap replaces it', valid, { unit: 'lap', value: 1 }, { unit: 'lap', value: 1 }],
+    ['a negative gap replaces it', valid, { unit: 'time', value: -1 }, { unit: 'time', value: -1 }],
+    ['a zero gap replaces it', valid, { unit: 'time', value: 0 }, { unit: 'time', value: 0 }],
+    ['a negative lap gap replaces it', valid, { unit: 'lap', value: -1 }, { unit: 'lap', value: -1 }],
+    ['an absurd negative gap keeps it', valid, { unit: 'time', value: -1e21 }, valid],
+    ['an absurd lap gap keeps it', valid, { unit: 'lap', value: 1e9 }, valid],
     ['an invalid answer fills an invalid stored gap, field by field', { unit: '', value: 0 }, { unit: 'sec' }, { unit: 'sec', value: 0 }],
   ])('%s', (_name, stored, incoming, expected) => {
     const s = merge(state({ gapFirst: { ...stored } as LdState['gapFirst'] }), { gap_first: incoming });
@@ -186,7 +191,9 @@ describe('gaps', () => {
     ['one empty answer as the next lap starts keeps the gap', [[EMPTY, 6]], valid],
     ['empty answers for the rest of the lap keep the gap', [[EMPTY, 5], [EMPTY, 5], [EMPTY, 5]], valid],
     ['empty answers across a lap end drop the gap', [[EMPTY, 5], [EMPTY, 6]], EMPTY],
-    ['absent records across a lap end drop it too', [[undefined, 5], [undefined, 6]], EMPTY],
+    ['absent records across lap ends keep it: the service sends a gap when it changes', [[undefined, 5], [undefined, 6], [undefined, 7]], valid],
+    ['a record with no value across a lap end drops it', [[{ unit: 'time' }, 5], [EMPTY, 6]], EMPTY],
+    ['an empty record stands through absent ones, and the lap end drops it', [[EMPTY, 5], [undefined, 5], [undefined, 6]], EMPTY],
     ['a gap in text counts as no confirmation', [[{ unit: 'time', value: '3' }, 5], [EMPTY, 6]], EMPTY],
     ['answers without a lap count read the last one', [[EMPTY, undefined], [EMPTY, 6]], EMPTY],
     ['a valid answer in between confirms it again', [[EMPTY, 5], [valid, 5], [EMPTY, 6]], valid],

@@ -133,9 +133,12 @@ function mergeGap(state: LdState, field: GapField, incoming: Partial<GapRecord> 
   }
   // A gap the service cannot compute this time must not wipe the last good one off the screen, but
   // one it has stopped sending for good (nobody behind any more, the lead taken) must not stay
-  // either: once the lap count moves on with no answer confirming it, the car it measured is gone.
-  if (since === undefined) markUnconfirmed(state, field, lap);
-  else if (since !== lap) {
+  // either: once the lap count moves on past an empty record that nothing confirmed since, the
+  // car it measured is gone. No record at all is no such word: a service may send each gap only
+  // when it changes, so the last one stands, and an empty one already sent still takes effect.
+  if (since === undefined) {
+    if (incoming) markUnconfirmed(state, field, lap);
+  } else if (since !== lap) {
     state[field] = emptyGap();
     markUnconfirmed(state, field, undefined);
   }

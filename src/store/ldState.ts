@@ -60,8 +60,8 @@ export interface LdState {
   /** The platform's network status. */
   online: boolean;
   /**
-   * For each gap shown from an earlier answer, the competitor's lap count when answers stopped
-   * carrying a usable one; a gap nobody confirms past that lap is gone, not late.
+   * For each gap shown from an earlier answer, the competitor's lap count when an answer first
+   * carried an empty record for it; a gap nobody confirms past that lap is gone, not late.
    */
   gapsUnconfirmedSince: GapLaps;
 }

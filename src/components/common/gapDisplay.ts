@@ -1,5 +1,4 @@
 import type { GapRecord } from 'src/service/records';
-import { isPlausibleCount, isPlausibleTime } from 'src/service/plausible';
 import { raceTime } from './raceTime';
 
 export interface GapTexts {
@@ -19,12 +18,8 @@ export const LAP_UNIT_TEXT = 'Lp.';
  * What a gap record shows. `usable` is the record only when it passed isValidValue; a car level
  * with ours or ahead of the reference reads as the zero text rather than as a time of 0.
  */
-function isPlausibleGap(gap: GapRecord): boolean {
-  return gap.value <= 0 || (gap.unit === 'lap' ? isPlausibleCount(gap.value) : isPlausibleTime(gap.value));
-}
-
 export function gapDisplay(usable: GapRecord | undefined, texts: GapTexts): GapDisplay {
-  if (!usable || !isPlausibleGap(usable)) return texts.fallback ? { kind: 'fallback', text: texts.fallback } : { kind: 'none' };
+  if (!usable) return texts.fallback ? { kind: 'fallback', text: texts.fallback } : { kind: 'none' };
   const prefix = texts.prefix ?? '';
   if (usable.value <= 0) return { kind: 'value', text: texts.ifZero ?? '', unit: '' };
   if (usable.unit === 'time') return { kind: 'value', text: prefix + raceTime(usable.value), unit: '' };
