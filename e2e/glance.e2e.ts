@@ -201,6 +201,11 @@ describe('portrait in a browser', () => {
     await expect.poll(() => page.getByText('Turn the phone sideways').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('.block-table').isVisible()).toBe(false);
     await page.screenshot({ path: artifactPath(`glance-portrait-${viewport.width}x${viewport.height}.png`) });
+    // Held upright, the settings are still a tap away.
+    await page.getByText('Turn the phone sideways').click();
+    await expect.poll(() => page.locator('.setting').isVisible()).toBe(true);
+    await page.locator('.setting').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('.setting').count()).toBe(0);
     await page.setViewportSize({ width: viewport.height, height: viewport.width });
     await expect.poll(() => page.locator('.block-table').isVisible()).toBe(true);
     expect(await page.getByText('Turn the phone sideways').isVisible()).toBe(false);

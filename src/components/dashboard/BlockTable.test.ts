@@ -61,6 +61,17 @@ describe('BlockTable', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('made again under a red flag, shows it at once, and in each layout switched to', async () => {
+    const { wrapper, store } = await mountBlock(BlockTable, {}, { raceFlag: 'RED FLAG', isRedFlag: true });
+    await nextTick();
+    expect(wrapper.find('.block-flag img').attributes('src')).toBe('statics/flags/red.png');
+    for (const dezAdudad of [true, false]) {
+      await store.dispatch(SETTINGS_OPS.setDezAdudadMode, dezAdudad);
+      await nextTick();
+      expect(wrapper.find('.block-flag img').attributes('src')).toBe('statics/flags/red.png');
+    }
+  });
+
   it.each([
     ['the laps block opens the settings dialog only', '.block-laps', ['modal/openSettings']],
     ['the session block re-enables the selection, then opens the settings dialog', '.block-session', ['ld/setCanSelect', 'modal/openSettings']],
@@ -69,6 +80,12 @@ describe('BlockTable', () => {
     setLd({ canSelect: false });
     await wrapper.find(selector).trigger('click');
     expect(actions.map(([type]) => type)).toEqual(expected);
+    expect(store.state.modal.opened.settings).toBe(true);
+  });
+
+  it('a tap on the portrait hint opens the settings dialog, as one on the table does', async () => {
+    const { wrapper, store } = await mountBlock(BlockTable);
+    await wrapper.find('.portrait-hint').trigger('click');
     expect(store.state.modal.opened.settings).toBe(true);
   });
 

@@ -10,7 +10,8 @@ import BlockSession from './BlockSession.vue';
 import BlockSetting from './BlockSetting.vue';
 import Block from './Block.vue';
 import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT } from './layouts';
-import { mountBlock } from './testMount';
+import { mountWithApp } from 'src/components/testMount';
+import { mountBlock, type MountedBlock } from './testMount';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,11 +23,34 @@ afterEach(() => {
 });
 
 describe('BlockFlag', () => {
-  it('starts on the pending picture and ignores the flag already out', async () => {
-    const fresh = await mountBlock(BlockFlag, {}, { raceFlag: 'GREEN FLAG' });
+  // What the block shows: its picture, or its text when it has none.
+  const shown = (m: MountedBlock) => {
+    const img = m.wrapper.find('img');
+    return img.exists() ? img.attributes('src') : m.wrapper.text();
+  };
+
+  it.each<[string, boolean, string, string]>([
+    ['before any answer', false, '', 'statics/flags/pending.png'],
+    ['before the first answer, over the demo flag', true, 'GREEN FLAG', 'statics/flags/pending.png'],
+    ['while a live red flag is out', false, 'RED FLAG', 'statics/flags/red.png'],
+    ['while a live flag no rule knows is out', false, 'FINISH', 'READY'],
+  ])('made %s, shows its flag at once, without a blink', async (_name, demo, raceFlag, expected) => {
+    const m = await mountWithApp(BlockFlag, { demo, ld: { raceFlag } });
     await vi.advanceTimersByTimeAsync(500);
-    expect(fresh.wrapper.find('img').attributes('src')).toBe('statics/flags/pending.png');
-    expect(fresh.wrapper.find('.flag-block').classes()).not.toContain('do-blink');
+    expect(shown(m)).toBe(expected);
+    expect(m.wrapper.find('.flag-block').classes()).not.toContain('do-blink');
+  });
+
+  it('takes the first live answer for news when it carries the demo flag, and shows it without a blink', async () => {
+    // The polling service has begun the session, with its demo flag, before the block is made.
+    const m = await mountWithApp(BlockFlag, { demo: true, ld: { raceFlag: 'GREEN FLAG' } });
+    await vi.advanceTimersByTimeAsync(500);
+    await m.store.dispatch('ld/updateData', { status: 'OK', race_info: { race_flag: 'GREEN FLAG' } });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(5);
+    const el = m.wrapper.find('.flag-block');
+    expect(el.find('img').attributes('src')).toBe('statics/flags/green.png');
+    expect(el.classes()).not.toContain('do-blink');
   });
 
   it.each([
