@@ -167,6 +167,15 @@ describe('selection and clocks', () => {
     expect(store.getters[LD_GETTERS.standRunningTime]).toBe(1500);
   });
 
+  it.each<[string, Partial<LdState>]>([
+    ['an answer dating the entry just after the frame that reads it', { pitEntryTime: 5239, timeSinceStartupMs: 5000 }],
+    ['a car coming in under a red flag, after the stop the clock stands at', { stoped: true, stopTimeMs: 2500, pitEntryTime: 28_040, timeSinceStartupMs: 30_000 }],
+  ])('the pit clock never reads below zero: %s', (_name, fields) => {
+    const store = ldStore();
+    Object.assign(store.state.ld, { isInPit: true, ...fields });
+    expect(store.getters[LD_GETTERS.standRunningTime]).toBe(0);
+  });
+
   it('offers an action for every operation but the latency, which is committed', () => {
     const store = ldStore();
     expect(() => store.dispatch(LD_OPS.setLatency, 5)).not.toThrow();

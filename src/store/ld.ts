@@ -19,9 +19,11 @@ export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/service/ldOps';
 /**
  * The time since the pit entry at time-base stamp `now`. While the race is stopped the pit clock
  * stands still with it. The screen's pit clock reads it on every frame without the store.
+ * Never below zero: an answer can date the entry a little after the frame that reads it, and a
+ * car that comes in under a red flag entered after the stop that the clock stands at.
  */
 export function standRunningTimeAt(state: Pick<LdState, 'stoped' | 'stopTimeMs' | 'pitEntryTime'>, now: number): number {
-  return (state.stoped ? state.stopTimeMs : now) - state.pitEntryTime;
+  return Math.max(0, (state.stoped ? state.stopTimeMs : now) - state.pitEntryTime);
 }
 
 export interface LdModuleOptions {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeAnswer, sameValue, type MergeClock } from 'src/store/ldMerge';
 import { readAnswer } from 'src/store/ldInput';
 import { initialLdState, makeInitialSectors, type LdState } from 'src/store/ldState';
+import { standRunningTimeAt } from 'src/store/ld';
 import type { MessageRecord } from 'src/service/records';
 
 const OFF_SECTORS = makeInitialSectors(false);
@@ -220,11 +221,25 @@ describe('lap, pit and stand time', () => {
     expect([s.bestTime, s.displayTimeBest]).toEqual([62245, 62245]);
   });
 
-  it('dates the pit entry back by the latency and the race time since the passing', () => {
+  it('dates the pit entry back by the race time since the passing', () => {
     // Race information merged 2 s ago at 60 s elapsed; the car passed the pit loop at 61 s.
     const s = state({ latency: 100, elapsedTime: 60_000, raceInfoLastUpdateTime: CLOCK.now - 2000 });
     merge(s, { lap_time: -1, passing_time: 61_000, sector_id: 2 });
-    expect(s).toMatchObject({ isInPit: true, pitEntryTime: CLOCK.now - 100 - 1000, currentSector: 0, displayTime: 0 });
+    expect(s).toMatchObject({ isInPit: true, pitEntryTime: CLOCK.now - 1000, currentSector: 0, displayTime: 0 });
+  });
+
+  // The service forms the answer with the car 3 s into the pit lane; the answer is then held back
+  // on its way for the whole latency that the phone measures.
+  it.each([250, 1500, 2500])('with answers held back %i ms, the pit clock is never ahead of the real time in the lane, and at most 1 s behind', (heldMs) => {
+    const formedAt = 100_000;
+    const elapsed = 600_000;
+    const s = state({ latency: heldMs });
+    merge(s, { race_info: { race_flag: 'GREEN FLAG', elapsed_time: elapsed }, lap_time: -1, passing_time: elapsed - 3000 }, { ...CLOCK, now: formedAt + heldMs });
+    for (const now of [formedAt + heldMs, formedAt + 20_000]) {
+      const behind = now - (formedAt - 3000) - standRunningTimeAt(s, now);
+      expect(behind).toBeGreaterThanOrEqual(0);
+      expect(behind).toBeLessThanOrEqual(1000);
+    }
   });
 
   it('holds the pit entry of a stop under way while the race is stopped, and dates a new one', () => {

@@ -176,8 +176,11 @@ export function mergeLapAndStand(state: LdState, answer: CleanAnswer, clock: Mer
   if (lapTime === -1) {
     state.isInPit = true;
     // The race clock stands still while the race is stopped, so dating the entry back from it
-    // would move the entry forward with every answer and run the pit clock backwards.
-    if (!(wasInPit && state.stoped)) state.pitEntryTime = clock.now - state.latency - sincePassing;
+    // would move the entry forward with every answer and run the pit clock backwards. The time
+    // since the passing is read on the race clock as dated at merge time, which has already
+    // taken the answer's age off: taking the latency off again would run the pit clock ahead by
+    // it, and on a slow link the minimum-stop countdown would give GO before the stop is served.
+    if (!(wasInPit && state.stoped)) state.pitEntryTime = clock.now - sincePassing;
   } else if (answer.standTime !== undefined && answer.standTime > 0) {
     state.standTime = answer.standTime;
   }
