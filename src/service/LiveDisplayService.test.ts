@@ -336,24 +336,42 @@ describe('stop', () => {
     expect(timing.requests.filter((r) => r.at > 2500)).toEqual([]);
     expect(debugLines().some((l) => l.includes('session list discarded'))).toBe(true);
   });
-});
 
-describe('stop, with requests that honour their signal', () => {
-  it('ends the request under way and every wait at once, leaving no timer behind', async () => {
-    const { timing, run, service } = await setUp();
-    const signals: AbortSignal[] = [];
-    timing.state.data = (init: RequestInit) => {
-      signals.push(init.signal as AbortSignal);
-      return hanging(init.signal);
-    };
+  // The first data request goes once the session is known, at 1250 ms, and is answered 500 ms
+  // later; the stop comes between.
+  it.each([
+    ['honours its signal', true],
+    ['ignores its signal', false],
+  ])('with a fetch that %s, the data request under way finishes and is merged, and none follows', async (_name, honours) => {
+    const { store, timing, run, service } = await setUp();
+    let turn = 0;
+    timing.state.data = (init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        turn += 1;
+        const lap = turn;
+        setTimeout(() => resolve(Response.json({ status: 'OK', total_lap: lap })), 500);
+        if (honours) init.signal?.addEventListener('abort', () => reject((init.signal as AbortSignal).reason));
+      });
     run();
     await at(1300);
-    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+    expect([timing.data().length, store.state.ld.totalLap]).toEqual([1, 0]);
     service.stop();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
-    expect(debugLines().some((l) => l.includes('data request failed: AbortError'))).toBe(true);
+    await at(30_000);
+    expect([timing.data().length, store.state.ld.totalLap]).toEqual([1, 1]);
+    // Nothing is asked any more: the figures it brought cannot go late.
+    expect(store.state.ld.lastAnswerTime).toBeUndefined();
+  });
+
+  it('ends every wait at once, leaving no timer behind', async () => {
+    const { timing, run, service } = await setUp();
+    run();
+    // Every loop has had its answer and sits in its pause, the championships' 15 s among them.
+    await at(600);
+    service.stop();
+    // Past the time-out of the requests already answered, and short of any pause.
+    await at(3001);
     expect(vi.getTimerCount()).toBe(0);
+    expect(timing.requests.filter((r) => r.at > 0)).toEqual([]);
   });
 });
 

@@ -39,8 +39,10 @@ export class LiveDisplayService {
   lastMsgId = 0;
   lastSessionId: string | undefined = undefined;
   lastForNumber: string | undefined = undefined;
-  // One controller per run: stopping aborts it, which ends every wait and every request under way
-  // at once, and loops of an earlier run end even if run() is called again before they noticed.
+  // One controller per run: stopping aborts it, which ends every wait at once, and loops of an
+  // earlier run end even if run() is called again before they noticed. A data request or a
+  // championship list already sent is let finish and handed to the store: what it brings is as
+  // good as any, and an answer is never lost to the moment the dashboard happened to go.
   private current: { store: LiveTimingStore; controller: AbortController } | undefined = undefined;
   // Counts session beginnings, so an answer to a request sent before the cursors were reset is
   // known for what it is when it comes back.
@@ -130,7 +132,7 @@ export class LiveDisplayService {
     try {
       answer = await this.api.getData(
         { ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) },
-        { signal: getAbortSignal(REQUEST_TIMEOUT_MS, signal) },
+        { signal: getAbortSignal(REQUEST_TIMEOUT_MS) },
       );
     } catch (error) {
       if (isClientError(error) && this.sessionStarts === startsBefore) {
@@ -139,8 +141,9 @@ export class LiveDisplayService {
       throw error;
     }
     // Any body that parsed as JSON means the service is there and talking, a refusal included;
-    // an HTTP error, a time-out or a body that is not JSON never gets this far.
-    store.commit(LD_OPS.noteDataAnswer);
+    // an HTTP error, a time-out or a body that is not JSON never gets this far. After a stop
+    // nothing is asked any more, so nothing can be late: the figures keep no age.
+    if (!signal.aborted) store.commit(LD_OPS.noteDataAnswer);
     // Its cursors and data belong to a session that was dropped meanwhile: taken in, they would
     // undo the reset and show the old session's figures as current.
     if (this.sessionStarts !== startsBefore) throw new Error('session changed: data answer discarded');
@@ -189,7 +192,7 @@ export class LiveDisplayService {
   private async runnerChampionships({ store, signal }: Run): Promise<void> {
     while (!signal.aborted) {
       try {
-        const list: unknown = await this.api.listChampionships({ signal: getAbortSignal(REQUEST_TIMEOUT_MS, signal) });
+        const list: unknown = await this.api.listChampionships({ signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
         if (!Array.isArray(list)) throw new TypeError('championship list is not a JSON array');
         await store.dispatch(LD_OPS.updateChampionships, list);
       } catch (error) {

@@ -29,12 +29,13 @@ const ids = (wrapper: Awaited<ReturnType<typeof mountBlock>>['wrapper']) =>
   wrapper.findAll('.block').map((frame) => frame.classes().find((c) => c.startsWith('block-')));
 
 describe('BlockTable', () => {
-  it('polls the service once mounted, and when destroyed ends its requests at once and sends no more', async () => {
+  it('polls the service once mounted, and when destroyed drops the session list under way and sends no more', async () => {
     const { wrapper } = await mountBlock(BlockTable);
     await vi.advanceTimersByTimeAsync(0);
     expect(underWay()).toEqual(['ListAliveSessions', 'ListChampionships']);
     wrapper.unmount();
-    expect(underWay()).toEqual([]);
+    // The championship list is let finish: the store keeps it whoever shows it.
+    expect(underWay()).toEqual(['ListChampionships']);
     const sent = requests.length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(requests).toHaveLength(sent);

@@ -5,7 +5,7 @@ import { useAppStore } from 'src/store/use';
 
 /**
  * Polls the live timing service into the store for as long as the calling view lives. Leaving ends
- * the loops and any request under way at once, so nothing arrives for a dashboard already gone.
+ * the loops at once and sends nothing more; a data answer already on its way still reaches the store.
  */
 export function useLivePolling(api: LiveDisplayApi = new LiveDisplayApi()): void {
   const store = useAppStore();
