@@ -152,6 +152,20 @@ describe('admin over HTTP', () => {
     expect(sim.admin.requests()).toEqual([]);
   });
 
+  it('switches the gaps to be sent only when they change, and back', async () => {
+    // A few laps in, so the phone's gaps have a data id to go by.
+    sim.admin.advance(120_000);
+    const first = await answer();
+    const again = { dataIdForGapBehind: first.data_id_for_gap_behind };
+    expect((await call('/admin/sparse-gaps', { on: true })).json()).toMatchObject({ ok: true, sparseGaps: true });
+    // Nothing has crossed the line since: the phone has every gap already.
+    expect(await answer(again)).not.toHaveProperty('gap_prev');
+    expect(await answer()).toHaveProperty('gap_prev', first.gap_prev);
+    await call('/admin/sparse-gaps', { on: false });
+    expect(await answer(again)).toHaveProperty('gap_prev', first.gap_prev);
+    expect((await call('/admin/sparse-gaps', { on: 'yes' })).status).toBe(400);
+  });
+
   it.each([
     ['a bad flag', '/admin/flag', { flag: 'BLUE' }, 400],
     ['an unknown session', '/admin/pit', { number: '12', sessionId: 'nope' }, 404],

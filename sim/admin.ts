@@ -3,6 +3,7 @@
  * process (SimAdmin) and over a separate loopback listener (adminHttp.ts).
  */
 import type { ChampionshipId } from 'src/service/records';
+import type { FeedStyle } from './answer';
 import type { ArmedFault, FaultKind, FaultOptions } from './faults';
 import { armFault } from './faults';
 import { isFlag } from './raceControl';
@@ -36,6 +37,7 @@ export interface SimInfo {
   now: number;
   speed: number;
   frozen: boolean;
+  sparseGaps: boolean;
   championships: { cs_id: ChampionshipId; full_name: string; sessions: SessionInfo[] }[];
 }
 
@@ -50,6 +52,8 @@ export interface SimAdmin {
   fault(kind: FaultKind, count: number, opts?: FaultOptions): void;
   /** Disarms every fault at once, so an outage can last a given time rather than a count of requests. */
   clearFaults(): void;
+  /** From the next answer on, each gap only when it has changed since the phone's last ones, or every gap in every answer. */
+  setSparseGaps(on: boolean): void;
   requests(): RequestLogEntry[];
   clearRequests(): void;
   info(): SimInfo;
@@ -64,7 +68,7 @@ function live(s: SimSession): boolean {
   return s.phase !== 'finished' && s.phase !== 'closed';
 }
 
-export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog): SimAdmin {
+export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog, style: FeedStyle = { sparseGaps: false }): SimAdmin {
   const targets = (sessionId: string | undefined, filter: (s: SimSession) => boolean): SimSession[] => {
     world.update();
     if (sessionId === undefined) return world.aliveSessions().filter(filter);
@@ -140,6 +144,10 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog)
     clearFaults() {
       faults.length = 0;
     },
+    setSparseGaps(on) {
+      if (typeof on !== 'boolean') throw new AdminError(400, 'on must be true or false');
+      style.sparseGaps = on;
+    },
     requests: () => log.list(),
     clearRequests: () => log.clear(),
     info() {
@@ -149,6 +157,7 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog)
         now: world.clock.now(),
         speed: world.clock.speed,
         frozen: world.clock.frozen,
+        sparseGaps: style.sparseGaps,
         championships: world.championships().map((c) => ({
           cs_id: c.cs_id,
           full_name: c.full_name,

@@ -40,6 +40,10 @@ const POSTS: Record<string, (admin: SimAdmin, body: Body) => unknown> = {
     });
     return {};
   },
+  '/admin/sparse-gaps': (a, b) => {
+    a.setSparseGaps(b.on as boolean);
+    return { sparseGaps: a.info().sparseGaps };
+  },
   '/admin/faults/clear': (a) => {
     a.clearFaults();
     return {};

@@ -5,7 +5,7 @@
 import type { DataAnswer, MessageRecord } from 'src/service/records';
 import type { DataRequest } from './dataRequest';
 import type { SimSession } from './session';
-import type { Snapshot } from './snapshot';
+import type { CarView, GapKey, Snapshot } from './snapshot';
 
 /** Newest messages per answer: enough for the dashboard's three lines and a margin. */
 export const MESSAGES_PER_ANSWER = 5;
@@ -28,7 +28,18 @@ export function newMessages(messages: readonly MessageRecord[], after: number): 
   return fresh.slice(-MESSAGES_PER_ANSWER);
 }
 
-export function buildAnswer(session: SimSession, snap: Snapshot, req: DataRequest): DataAnswer {
+/** How the service words its answers; a switch of the admin interface. */
+export interface FeedStyle {
+  /** Each gap only when it has changed since the gaps the phone says it has, as some services do. */
+  sparseGaps: boolean;
+}
+
+function gapFor(car: CarView, key: GapKey, req: DataRequest, style: FeedStyle) {
+  if (!style.sparseGaps || req.dataIdForGapBehind === 0 || car.gapSince[key] > req.dataIdForGapBehind) return car[key];
+  return undefined;
+}
+
+export function buildAnswer(session: SimSession, snap: Snapshot, req: DataRequest, style: FeedStyle = { sparseGaps: false }): DataAnswer {
   const car = snap.byNumber.get(req.forNumber);
   if (!car) {
     return refusal(STATUS.unknownCompetitor, `Competitor ${req.forNumber || '(none)'} is not entered in this session`);
@@ -44,10 +55,13 @@ export function buildAnswer(session: SimSession, snap: Snapshot, req: DataReques
     session_cfg: session.sessionCfg,
     race_info: snap.raceInfo,
     passing_time: car.passingTime,
-    gap_first: car.gapFirst,
-    gap_prev: car.gapPrev,
-    gap_behind: car.gapBehind,
   };
+  const gapFirst = gapFor(car, 'gapFirst', req, style);
+  const gapPrev = gapFor(car, 'gapPrev', req, style);
+  const gapBehind = gapFor(car, 'gapBehind', req, style);
+  if (gapFirst) answer.gap_first = gapFirst;
+  if (gapPrev) answer.gap_prev = gapPrev;
+  if (gapBehind) answer.gap_behind = gapBehind;
   if (car.inPit) answer.lap_time = -1;
   else if (car.standTime > 0) answer.stand_time = car.standTime;
   else if (car.completed > 0 && car.lastLapMs > 0 && req.lastLap !== car.completed) answer.lap_time = car.lastLapMs;

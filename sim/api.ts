@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { DataAnswer } from 'src/service/records';
-import { buildAnswer, refusal, STATUS } from './answer';
+import { buildAnswer, refusal, STATUS, type FeedStyle } from './answer';
 import { parseDataRequest } from './dataRequest';
 import { HttpError, methodNotAllowed, readJson, sendJson } from './http';
 import type { RequestLogEntry } from './requestLog';
@@ -24,6 +24,7 @@ export function keyMatches(given: string, expected: string): boolean {
 export interface ApiContext {
   world: World;
   apiKey: string | undefined;
+  style: FeedStyle;
 }
 
 function dataAnswer(ctx: ApiContext, body: unknown): { status: number; answer: DataAnswer | { status: string; message: string } } {
@@ -44,7 +45,7 @@ function dataAnswer(ctx: ApiContext, body: unknown): { status: number; answer: D
       ? { status: 200, answer: refusal(STATUS.closed, 'This session has ended') }
       : { status: 200, answer: refusal(STATUS.unknownSession, 'This session is unknown to the timing service') };
   }
-  return { status: 200, answer: buildAnswer(session, ctx.world.snapshot(session), req) };
+  return { status: 200, answer: buildAnswer(session, ctx.world.snapshot(session), req, ctx.style) };
 }
 
 function sessionsOf(ctx: ApiContext, csId?: string) {

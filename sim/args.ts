@@ -16,6 +16,7 @@ export const USAGE = `Usage: npm run sim -- [flags]   (npm start takes the same 
   --admin          open the admin interface on a free loopback port
   --admin-port N   open the admin interface on loopback port N
   --dist DIR       serve the built app from DIR (default dist/)
+  --sparse-gaps    send each gap only when it changes, as some timing services do
   --quiet          print nothing but the address
   --help           show this text`;
 
@@ -68,6 +69,9 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = {}):
         break;
       case '--quiet':
         out.quiet = true;
+        break;
+      case '--sparse-gaps':
+        out.sparseGaps = true;
         break;
       case '--help':
       case '-h':

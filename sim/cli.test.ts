@@ -8,8 +8,8 @@ import { needsBuild } from './buildState';
 describe('command-line flags', () => {
   it('reads every flag', () => {
     expect(
-      parseArgs(['--port', '9000', '--host', '0.0.0.0', '--seed', '3', '--speed', '12.5', '--api-key', 'k', '--admin-port', '9001', '--quiet']),
-    ).toMatchObject({ port: 9000, portGiven: true, host: '0.0.0.0', seed: 3, speed: 12.5, apiKey: 'k', admin: true, adminPort: 9001, quiet: true });
+      parseArgs(['--port', '9000', '--host', '0.0.0.0', '--seed', '3', '--speed', '12.5', '--api-key', 'k', '--admin-port', '9001', '--quiet', '--sparse-gaps']),
+    ).toMatchObject({ port: 9000, portGiven: true, host: '0.0.0.0', seed: 3, speed: 12.5, apiKey: 'k', admin: true, adminPort: 9001, quiet: true, sparseGaps: true });
     expect(parseArgs([])).toMatchObject({ portGiven: false, help: false });
     expect(parseArgs([], { SIM_API_KEY: 'from-env' }).apiKey).toBe('from-env');
   });

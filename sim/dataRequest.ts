@@ -11,6 +11,8 @@ export interface DataRequest {
   lastLap: number;
   lastMsgDataId: number;
   lastDataId: number;
+  /** The data id of the last gaps the phone was sent; 0 when it has none. */
+  dataIdForGapBehind: number;
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -46,6 +48,7 @@ export function parseDataRequest(body: unknown): Parsed<DataRequest> {
       lastLap: (req.lastLap as number | undefined) ?? 0,
       lastMsgDataId: (req.lastMsgDataId as number | undefined) ?? 0,
       lastDataId: (req.lastDataId as number | undefined) ?? 0,
+      dataIdForGapBehind: (req.dataIdForGapBehind as number | undefined) ?? 0,
     },
   };
 }

@@ -20,8 +20,8 @@ function session(slot: SlotDef, seed = 1, id = 'session_7_1'): SimSession {
   return new Session({ id, csId: 7, folderName: 'F', raceName: 'R', slot, seed, openSim: 0, epochOf: (t) => 1_700_000_000_000 + t });
 }
 
-function request(forNumber: string, lastLap = -1): DataRequest {
-  return { apiKey: '', forNumber, sessionId: 'x', lastLap, lastMsgDataId: 0, lastDataId: 0 };
+function request(forNumber: string, lastLap = -1, dataIdForGapBehind = 0): DataRequest {
+  return { apiKey: '', forNumber, sessionId: 'x', lastLap, lastMsgDataId: 0, lastDataId: 0, dataIdForGapBehind };
 }
 
 /** Steps a session to its close, handing every snapshot to the check. */
@@ -155,6 +155,29 @@ describe('a whole race', () => {
       expect(a.best_sector_time).toBeLessThanOrEqual(a.sector_time!);
     }
     expect([...seen].sort()).toEqual([1, 2, 3]);
+  });
+
+  it('with sparse gaps, sends each gap only when it changed since the phone\'s last, so a phone keeping the last one sent is always right', () => {
+    const s = session(slotOf(7));
+    const GAPS = ['gap_first', 'gap_prev', 'gap_behind'] as const;
+    // Two phones: one polling as the app does, one so slowly that it misses changes in between.
+    const phones = [1250, 4000].map((every) => ({ every, cursor: 0, gaps: {} as Partial<DataAnswer>, answers: 0, sparse: 0 }));
+    let snap: Snapshot | undefined;
+    for (let sim = 0; sim < 8 * 60_000; sim += 250) {
+      s.advanceTo(sim);
+      snap = takeSnapshot(s, snap);
+      const car = snap.byNumber.get('12');
+      for (const phone of phones.filter((p) => sim % p.every === 0)) {
+        const a = buildAnswer(s, snap, request('12', -1, phone.cursor), { sparseGaps: true });
+        for (const key of GAPS) if (a[key]) phone.gaps[key] = a[key];
+        phone.cursor = a.data_id_for_gap_behind ?? 0;
+        phone.answers += 1;
+        if (GAPS.some((key) => !a[key])) phone.sparse += 1;
+        expect(phone.gaps).toEqual({ gap_first: car?.gapFirst, gap_prev: car?.gapPrev, gap_behind: car?.gapBehind });
+      }
+    }
+    for (const phone of phones) expect(phone.sparse).toBeGreaterThan(phone.answers / 2);
+    expect(GAPS.every((key) => buildAnswer(s, takeSnapshot(s), request('12', -1, 5))[key])).toBe(true);
   });
 
   it('does not clock a time race past its length: remaining time reaches 0 and stays there', () => {

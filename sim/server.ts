@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import type { SimAdmin } from './admin';
 import { createAdmin } from './admin';
 import { createAdminHandler } from './adminHttp';
+import type { FeedStyle } from './answer';
 import { handleApi } from './api';
 import { createSimClock } from './clock';
 import type { ArmedFault } from './faults';
@@ -34,6 +35,8 @@ export interface SimOptions {
   adminPort?: number;
   distDir?: string;
   quiet?: boolean;
+  /** Send each gap only when it changes, as some timing services do; the admin interface can switch it. */
+  sparseGaps?: boolean;
 }
 
 export interface SimHandle {
@@ -80,7 +83,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<SimHandl
   const world = createWorld({ clock, seed: options.seed ?? 1 });
   const faults: ArmedFault[] = [];
   const log = createRequestLog();
-  const admin = createAdmin(world, faults, log);
+  const style: FeedStyle = { sparseGaps: options.sparseGaps === true };
+  const admin = createAdmin(world, faults, log, style);
   const apiKey = options.apiKey === '' ? undefined : options.apiKey;
   const distDir = options.distDir === undefined ? undefined : resolve(options.distDir);
   const pending = new Set<NodeJS.Timeout>();
@@ -118,7 +122,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<SimHandl
     if (fault?.kind === 'status') {
       return sendJson(res, 200, { status: fault.answerStatus, message: 'The timing service is busy; try again shortly' });
     }
-    await handleApi({ world, apiKey }, req, res, path, entry);
+    await handleApi({ world, apiKey, style }, req, res, path, entry);
   };
 
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

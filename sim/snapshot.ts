@@ -11,6 +11,9 @@ import { classify, lapEnd } from './standings';
 
 export const EMPTY_GAP: GapRecord = { unit: '', value: 0 };
 
+export type GapKey = 'gapFirst' | 'gapPrev' | 'gapBehind';
+export const GAP_KEYS: readonly GapKey[] = ['gapFirst', 'gapPrev', 'gapBehind'];
+
 export interface CarView {
   number: string;
   category: string;
@@ -31,6 +34,8 @@ export interface CarView {
   gapFirst: GapRecord;
   gapPrev: GapRecord;
   gapBehind: GapRecord;
+  /** For each gap, the data id of the snapshot that first showed its present value. */
+  gapSince: Record<GapKey, number>;
 }
 
 export interface Snapshot {
@@ -102,8 +107,24 @@ function timingOf(car: Car, t: number, sectorCount: number) {
   };
 }
 
-export function takeSnapshot(session: SimSession): Snapshot {
+function sameGap(a: GapRecord, b: GapRecord): boolean {
+  return a.unit === b.unit && a.value === b.value;
+}
+
+/**
+ * When each gap of the car took its present value, carried over from the session's previous
+ * snapshot: a service that sends a gap only when it changes needs to know what a phone has seen.
+ */
+function gapSinceOf(view: Omit<CarView, 'gapSince'>, before: CarView | undefined, dataId: number): Record<GapKey, number> {
+  const since = { gapFirst: dataId, gapPrev: dataId, gapBehind: dataId };
+  if (!before) return since;
+  for (const key of GAP_KEYS) if (sameGap(before[key], view[key])) since[key] = before.gapSince[key];
+  return since;
+}
+
+export function takeSnapshot(session: SimSession, previous?: Snapshot): Snapshot {
   const t = session.elapsed;
+  const dataId = session.eventCount;
   const ordered = classify(session.cars);
   const catCounts = new Map<string, number>();
   const leader = ordered[0];
@@ -112,7 +133,7 @@ export function takeSnapshot(session: SimSession): Snapshot {
     catCounts.set(car.comp.category, posCat);
     const ahead = ordered[i - 1];
     const behind = ordered[i + 1];
-    return {
+    const view = {
       number: car.comp.number,
       category: car.comp.category,
       pos: i + 1,
@@ -125,6 +146,7 @@ export function takeSnapshot(session: SimSession): Snapshot {
       gapBehind: behind ? gapBetween(car, behind) : EMPTY_GAP,
       ...timingOf(car, t, session.sectorCount),
     };
+    return { ...view, gapSince: gapSinceOf(view, previous?.byNumber.get(view.number), dataId) };
   });
   const leaderLaps = leader?.completed ?? 0;
   const { slot } = session;
@@ -142,7 +164,7 @@ export function takeSnapshot(session: SimSession): Snapshot {
   return {
     sessionId: session.id,
     elapsed: t,
-    dataId: session.eventCount,
+    dataId,
     raceInfo,
     order,
     byNumber: new Map(order.map((v) => [v.number, v])),

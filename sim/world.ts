@@ -96,7 +96,7 @@ export function createWorld(options: { clock: SimClock; seed: number; catalogue?
       const key = `${session.version}/${Math.floor(clock.now() / BUCKET_MS)}`;
       const hit = cache.get(session.id);
       if (hit && hit.key === key) return hit.snap;
-      const snap = takeSnapshot(session);
+      const snap = takeSnapshot(session, hit?.snap);
       cache.set(session.id, { key, snap });
       return snap;
     },
