@@ -43,6 +43,10 @@ const LAYERS = [
     regex: '^src/(?!(platform|lib)(/|$))',
     message: 'Localisation imports only the platform and src/lib.',
   }),
+  boundary('pace', {
+    regex: '^src/(?!(pace|lib)(/|$)|service/records$)',
+    message: 'The pace of the lap is plain logic: it imports only src/lib and the service records.',
+  }),
   boundary(
     'service',
     ONLY_APP,

@@ -45,6 +45,10 @@ describe('folder boundaries', () => {
     ['src/app/x.ts', "import { a } from '../../sim/world';", [IMPORTS]],
     ['src/components/dashboard/x.test.ts', "import { a } from '../../../sim/world';", [IMPORTS]],
     ['src/app/x.ts', "import { a } from 'src/components/dashboard/layouts';", []],
+    ['src/pace/x.ts', "import type { a } from 'src/service/records';", []],
+    ['src/pace/x.ts', "import { a } from 'src/store/Utils';", [IMPORTS]],
+    ['src/pace/x.ts', "import { a } from 'src/service/plausible';", [IMPORTS]],
+    ['src/store/x.ts', "import { a } from 'src/pace/tracker';", []],
   ])('%s: %s', async (file, code, rules) => {
     expect(await broken(file, code)).toEqual(rules);
   });

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { initialPace, lookAtPace, type PaceLook, type PaceState } from './tracker';
+import { lapReference } from './reference';
+
+const NO_GAP = { unit: '', value: 0 };
+
+/** A look after an answer whose last sector is `sector` at `ms`, on top of the lap so far. */
+function look(sectorTimes: (number | undefined)[], fields: Partial<PaceLook> = {}): PaceLook {
+  return { sectorCount: 3, sectorTimes: [undefined, ...sectorTimes], inPit: false, totalLap: 1, pos: 4, gapPrev: NO_GAP, gapBehind: NO_GAP, ...fields };
+}
+
+function run(looks: PaceLook[]): PaceState[] {
+  const states: PaceState[] = [];
+  let state = initialPace();
+  for (const l of looks) {
+    state = lookAtPace(state, l, (best) => (best ? lapReference(best) : undefined));
+    states.push(state);
+  }
+  return states;
+}
+
+// A lap of 60.0 (20 + 25 + 15) to start from, then the laps under test.
+const FIRST_LAP = [look([20_000]), look([20_000, 25_000]), look([20_000, 25_000, 15_000])];
+
+describe('delta at each split and the lap it points to', () => {
+  it.each<[string, PaceLook[], ([number, number] | undefined)[]]>([
+    ['no reference on the first lap', FIRST_LAP, [undefined, undefined, undefined]],
+    [
+      'ahead, then behind, then a new best measured against the lap it beats',
+      [...FIRST_LAP, look([19_800]), look([19_800, 25_500]), look([19_800, 25_500, 14_000])],
+      [undefined, undefined, undefined, [-200, 59_800], [300, 60_300], [-700, 59_300]],
+    ],
+    [
+      'the lap after a new best is measured against it',
+      [...FIRST_LAP, look([19_800]), look([19_800, 25_500]), look([19_800, 25_500, 14_000]), look([19_900])],
+      [undefined, undefined, undefined, [-200, 59_800], [300, 60_300], [-700, 59_300], [100, 59_400]],
+    ],
+    [
+      'the same answer again is no new split',
+      [...FIRST_LAP, look([19_800]), look([19_800])],
+      [undefined, undefined, undefined, [-200, 59_800], [-200, 59_800]],
+    ],
+    [
+      'a sector missed between two answers: nothing from then on',
+      [...FIRST_LAP, look([19_000]), look([19_000, undefined, 14_000])],
+      [undefined, undefined, undefined, [-1000, 59_000], undefined],
+    ],
+    [
+      'the line missed: the next lap starts without its first sector',
+      [...FIRST_LAP, look([19_800]), look([19_800, 25_000]), look([19_800, 24_000])],
+      [undefined, undefined, undefined, [-200, 59_800], [-200, 59_800], undefined],
+    ],
+    [
+      'a pit lap shows nothing once the car is in the lane',
+      [...FIRST_LAP, look([19_900]), look([19_900], { inPit: true }), look([19_900, 25_000, 40_000], { inPit: true })],
+      [undefined, undefined, undefined, [-100, 59_900], undefined, undefined],
+    ],
+  ])('%s', (_name, looks, expected) => {
+    expect(run(looks).map((s) => (s.split ? [s.split.deltaMs, s.split.predictedMs] : undefined))).toEqual(expected);
+  });
+});
+
+describe('which lap becomes the session best', () => {
+  it.each<[string, PaceLook[], number[] | undefined]>([
+    ['a whole clean lap', FIRST_LAP, [20_000, 25_000, 15_000]],
+    ['not a lap joined half-way', [look([undefined, 25_000]), look([undefined, 25_000, 15_000])], undefined],
+    [
+      'not a fast lap with a sector missed',
+      [...FIRST_LAP, look([18_000]), look([18_000, undefined, 14_000])],
+      [20_000, 25_000, 15_000],
+    ],
+    [
+      'not a fast lap through the pit lane',
+      [...FIRST_LAP, look([18_000], { inPit: true }), look([18_000, 20_000], { inPit: true }), look([18_000, 20_000, 14_000])],
+      [20_000, 25_000, 15_000],
+    ],
+    ['a sector 1 equal to the last lap\'s still starts a lap', [...FIRST_LAP, look([20_000]), look([20_000, 24_000]), look([20_000, 24_000, 15_000])], [20_000, 24_000, 15_000]],
+  ])('%s', (_name, looks, best) => {
+    expect(run(looks).at(-1)?.sessionBest).toEqual(best);
+  });
+});
