@@ -27,6 +27,10 @@ describe('the aids in the stored settings', () => {
     ['closingCarTenths', 8.5],
     ['closingCarTenths', 1000],
     ['vibrationPatternPitGo', 7],
+    ['lapReference', 'fastest'],
+    ['lapTargetMs', 58.2],
+    ['lapTargetMs', 3_600_000],
+    ['lapCallBestOnly', 'yes'],
   ] as const)('reads a stored %s of %j as its default, and keeps the rest', (field, value) => {
     const decoded = decodeSettings(JSON.stringify({ [field]: value, forNumber: '7' }));
     expect(decoded.readable).toBe(false);
@@ -47,6 +51,9 @@ describe('the aids in the stored settings', () => {
     [AID_OPS.setSpeechRate, 'speechRate', 40, 1],
     [AID_OPS.setSpeechOn, 'speechOn', true, true],
     [AID_OPS.setSpeechOn, 'speechOn', 'on', false],
+    [AID_OPS.setLapReference, 'lapReference', 'target', 'target'],
+    [AID_OPS.setLapReference, 'lapReference', 'ideal', 'session'],
+    [AID_OPS.setLapTargetMs, 'lapTargetMs', 58_200, 58_200],
   ] as const)('%s(%j) stores what a restart would read back', async (op, field, argument, stored) => {
     const store = createStore<RootState>({ modules: { settings: createSettingsModule() } });
     await store.dispatch(op, argument);

@@ -5,6 +5,7 @@
  */
 
 import { operationNames } from 'src/lib/operationNames';
+import { REFERENCE_CHOICES, type ReferenceChoice } from 'src/pace/reference';
 
 export interface AidSettings {
   /** Spoken calls as a whole; each call below only counts while this is on. */
@@ -23,6 +24,12 @@ export interface AidSettings {
   /** Tenths of a second; 0 is off. */
   closingCarTenths: number;
   vibrationPatternClosingCar: string;
+  /** What the lap in progress is measured against. */
+  lapReference: ReferenceChoice;
+  /** The typed target lap, ms; 0 for none. */
+  lapTargetMs: number;
+  /** The lap call keeps quiet unless the lap is the driver's best. */
+  lapCallBestOnly: boolean;
 }
 
 export const SPEECH_RATES = [0.8, 1, 1.2, 1.5] as const;
@@ -32,6 +39,8 @@ export const MAX_SPEECH_RATE = 2;
 export const MAX_MIN_PIT_STOP_SEC = 900;
 /** Ten seconds: beyond that nobody is closing in. */
 export const MAX_CLOSING_CAR_TENTHS = 100;
+/** Twenty minutes: longer than any lap of any circuit, Nordschleife with a safety car included. */
+export const MAX_LAP_TARGET_MS = 1_200_000;
 
 // Spelled here rather than taken from the pattern list, so the store does not depend on the alerts.
 export const DEFAULT_PATTERN_PIT_GO = 'mm-mm-mm';
@@ -52,6 +61,9 @@ export function defaultAidSettings(): AidSettings {
     vibrationPatternPitGo: DEFAULT_PATTERN_PIT_GO,
     closingCarTenths: 0,
     vibrationPatternClosingCar: DEFAULT_PATTERN_CLOSING_CAR,
+    lapReference: 'session',
+    lapTargetMs: 0,
+    lapCallBestOnly: false,
   };
 }
 
@@ -62,6 +74,7 @@ const wholeIn =
   (max: number): FieldCheck =>
   (v) =>
     typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
+const isReference: FieldCheck = (v) => (REFERENCE_CHOICES as readonly unknown[]).includes(v);
 const isRate: FieldCheck = (v) => typeof v === 'number' && Number.isFinite(v) && v >= MIN_SPEECH_RATE && v <= MAX_SPEECH_RATE;
 
 /** What a stored value must be to be taken; anything else reads as the default. */
@@ -78,6 +91,9 @@ export const AID_FIELD_CHECKS: { readonly [K in keyof AidSettings]: FieldCheck }
   vibrationPatternPitGo: isText,
   closingCarTenths: wholeIn(MAX_CLOSING_CAR_TENTHS),
   vibrationPatternClosingCar: isText,
+  lapReference: isReference,
+  lapTargetMs: wholeIn(MAX_LAP_TARGET_MS),
+  lapCallBestOnly: isFlag,
 };
 
 export type AidField = keyof AidSettings;

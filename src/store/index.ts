@@ -7,6 +7,8 @@ import { createSettingsModule, type SettingsState } from 'src/store/settings';
 import { createModalModule, type ModalState } from 'src/store/modal';
 import { createAidsModule, type AidsState } from 'src/store/aids';
 import { restoreSettings, settingsPersistence } from 'src/store/persistence';
+import { createPaceModule, pacePlugin, type PaceStoreState } from 'src/store/pace';
+import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
 
 export { whenSettingsSaved } from 'src/store/persistence';
 
@@ -15,6 +17,7 @@ export interface RootState {
   settings: SettingsState;
   modal: ModalState;
   aids: AidsState;
+  pace: PaceStoreState;
   /** Added by localisation at start-up; not namespaced. */
   i18n?: { locale: string };
 }
@@ -28,6 +31,8 @@ export interface AppStoreOptions {
   platform?: Platform;
   /** Demo values in the live timing state; defaults to the build switch. */
   demo?: boolean;
+  /** Where the best lap of a championship kept on the phone is read; nothing is kept by default. */
+  championshipBest?: ChampionshipBestLaps;
 }
 
 const BUILD_DEMO = import.meta.env.VITE_LD_DEMO !== '0';
@@ -45,7 +50,8 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
       settings: createSettingsModule(settings),
       modal: createModalModule(),
       aids: createAidsModule(),
+      pace: createPaceModule(),
     },
-    plugins: [settingsPersistence<RootState>(platform, storedText, unknownFields)],
+    plugins: [settingsPersistence<RootState>(platform, storedText, unknownFields), pacePlugin(options.championshipBest)],
   });
 }

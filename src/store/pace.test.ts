@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from 'src/platform/fake';
+import { createAppStore, type AppStore } from 'src/store/index';
+import { LD_OPS } from 'src/store/ld';
+import { AID_OPS } from 'src/store/aidSettings';
+import { SETTINGS_OPS } from 'src/store/settings';
+import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
+
+/** The answer at the end of one sector; sectors 20, 25 and 15 s make a 60 s lap. */
+const crossing = (sector: number, ms: number, lap: number) => ({ status: 'OK', sector_id: sector, sector_time: ms, total_lap: lap, pos: 4 });
+const LAP = [20_000, 25_000, 15_000];
+
+async function storeWith(kept?: ChampionshipBestLaps, demo = false): Promise<AppStore> {
+  const store = await createAppStore({ platform: createFakePlatform(), demo, ...(kept ? { championshipBest: kept } : {}) });
+  await store.dispatch(SETTINGS_OPS.setSelectedCs, 7);
+  await store.dispatch(SETTINGS_OPS.setForNumber, '12');
+  return store;
+}
+
+function drive(store: AppStore, sectors: number[], lap: number): void {
+  sectors.forEach((ms, i) => store.commit(LD_OPS.updateData, crossing(i + 1, ms, lap)));
+}
+
+const delta = (store: AppStore) => store.state.pace.pace.split?.deltaMs;
+
+describe('the pace of the run in the store', () => {
+  it('measures against the reference the settings choose, at the next split', async () => {
+    const store = await storeWith();
+    drive(store, LAP, 1);
+    drive(store, [19_800], 2);
+    expect(delta(store)).toBe(-200);
+    await store.dispatch(AID_OPS.setLapTargetMs, 57_000);
+    await store.dispatch(AID_OPS.setLapReference, 'target');
+    drive(store, [19_800, 25_000], 2);
+    // 45 s of a 60 s lap scaled to 57 s: 42.75 s.
+    expect(delta(store)).toBe(44_800 - 42_750);
+  });
+
+  it('takes the championship best kept on the phone, and forgets everything with the session', async () => {
+    const kept: ChampionshipBestLaps = { bestLap: () => Promise.resolve([19_000, 24_000, 15_000]) };
+    const store = await storeWith(kept);
+    await store.dispatch(AID_OPS.setLapReference, 'championship');
+    store.commit(LD_OPS.updateData, crossing(3, 15_500, 1));
+    await Promise.resolve();
+    drive(store, [19_800], 2);
+    expect(delta(store)).toBe(800);
+    store.commit(LD_OPS.clearData);
+    expect(store.state.pace.pace.split).toBeUndefined();
+    expect(store.state.pace.championshipBest).toBeUndefined();
+  });
+
+  it('learns nothing from demo figures', async () => {
+    const store = await storeWith(undefined, true);
+    store.commit(LD_OPS.updateData, { status: 'REFUSED', sector_id: 1, sector_time: 20_000 });
+    expect(store.state.pace.pace.seen).toEqual([]);
+  });
+});

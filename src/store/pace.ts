@@ -1,0 +1,98 @@
+import type { Module, MutationTree, Plugin } from 'vuex';
+import type { RootState } from 'src/store/index';
+import { LD_OPS, type LdState } from 'src/store/ld';
+import { initialPace, lookAtPace, type PaceLook, type PaceState } from 'src/pace/tracker';
+import { chooseReference, type Reference } from 'src/pace/reference';
+import type { LapSectors } from 'src/pace/laps';
+import { NO_KEPT_LAPS, type ChampionshipBestLaps } from 'src/pace/championshipBest';
+import type { SettingsState } from 'src/store/settings';
+
+/** The pace of this run: nothing here is stored on the device, and a new session starts afresh. */
+export interface PaceStoreState {
+  pace: PaceState;
+  /** The best lap of this championship kept on the phone, for the track of this session. */
+  championshipBest: LapSectors | undefined;
+}
+
+const mutations: MutationTree<PaceStoreState> = {
+  look(state, next: PaceState) {
+    state.pace = next;
+  },
+  reset(state) {
+    state.pace = initialPace();
+    state.championshipBest = undefined;
+  },
+  setChampionshipBest(state, lap: LapSectors | undefined) {
+    state.championshipBest = lap;
+  },
+};
+
+export function createPaceModule(): Module<PaceStoreState, RootState> {
+  return { namespaced: true, state: () => ({ pace: initialPace(), championshipBest: undefined }), mutations };
+}
+
+/** The live timing state as the pace sees it. */
+export function paceLook(ld: LdState): PaceLook {
+  return {
+    sectorCount: ld.sectorCount,
+    sectorTimes: ld.sectorTimes,
+    inPit: ld.isInPit || (ld.standTime ?? 0) > 0,
+    totalLap: ld.totalLap,
+    pos: ld.pos,
+    gapPrev: ld.gapPrev,
+    gapBehind: ld.gapBehind,
+  };
+}
+
+/** The reference the driver chose, with what this run knows. */
+export function referenceOf(
+  settings: SettingsState,
+  ld: LdState,
+  sessionBest: LapSectors | undefined,
+  championshipBest: LapSectors | undefined,
+): Reference | undefined {
+  return chooseReference(
+    settings.lapReference,
+    { sessionBest, championshipBest, targetMs: settings.lapTargetMs, bestSectors: ld.sectorBests.slice(1) },
+    ld.sectorCount,
+  );
+}
+
+function samePace(a: PaceState, b: PaceState): boolean {
+  return a.lap === b.lap && a.sessionBest === b.sessionBest && a.split === b.split && a.ahead === b.ahead && a.behind === b.behind && a.seen === b.seen;
+}
+
+/**
+ * Follows every merged answer into the pace of the run. Demo figures are no laps: nothing is
+ * learnt from them. The championship's best is asked for again whenever the competitor, the
+ * championship or the track's sector count changes; an answer for an earlier question is dropped.
+ */
+export function pacePlugin(kept: ChampionshipBestLaps = NO_KEPT_LAPS): Plugin<RootState> {
+  return (store) => {
+    let asked = '';
+    const askKept = (state: RootState) => {
+      const { selectedCs, forNumber } = state.settings;
+      const question = `${selectedCs}\u0000${forNumber}\u0000${state.ld.sectorCount}`;
+      if (question === asked || String(selectedCs) === '' || forNumber === '' || state.ld.sectorCount < 1) return;
+      asked = question;
+      kept.bestLap(String(selectedCs), forNumber, state.ld.sectorCount).then(
+        (lap) => {
+          if (asked === question) store.commit('pace/setChampionshipBest', lap);
+        },
+        () => undefined,
+      );
+    };
+    store.subscribe((mutation, state) => {
+      if (mutation.type === LD_OPS.clearData) {
+        asked = '';
+        store.commit('pace/reset');
+        return;
+      }
+      if (mutation.type !== LD_OPS.updateData || state.ld.demoShown) return;
+      askKept(state);
+      const { pace, championshipBest } = state.pace;
+      const next = lookAtPace(pace, paceLook(state.ld), (sessionBest) => referenceOf(state.settings, state.ld, sessionBest, championshipBest));
+      if (!samePace(pace, next)) store.commit('pace/look', next);
+    });
+  };
+}
