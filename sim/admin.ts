@@ -10,7 +10,7 @@ import { isFlag } from './raceControl';
 import type { RequestLog, RequestLogEntry } from './requestLog';
 import type { SimSession } from './session';
 import type { World } from './world';
-import type { CloseInResult } from './staging';
+import type { CloseInResult, PaceResult } from './staging';
 
 export class AdminError extends Error {
   constructor(
@@ -45,6 +45,7 @@ export interface SimAdmin {
   setFlag(flag: string, sessionId?: string): string[];
   pit(number: string, sessionId?: string, standMs?: number): { sessionId: string; entryAt?: number }[];
   closeIn(number: string, gapMs: number, sessionId?: string): ({ sessionId: string } & CloseInResult)[];
+  pace(number: string, deltasMs: number[], laps?: number, whose?: 'self' | 'ahead', sessionId?: string): ({ sessionId: string } & PaceResult)[];
   addMessage(text: string, number?: string, sessionId?: string): { sessionId: string; dataId: number }[];
   freezeClock(): void;
   resumeClock(): void;
@@ -119,6 +120,16 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog,
       duration(gapMs, 'gapMs', MAX_GAP_MS);
       const running = (s: SimSession) => s.phase === 'running' && s.cars.some((c) => c.comp.number === n && !c.finished);
       return guard(() => targets(sessionId, running).map((s) => ({ sessionId: s.id, ...s.closeIn(n, gapMs) })));
+    },
+    pace(number, deltasMs, laps = 1, whose = 'self', sessionId) {
+      const n = text(number, 'number', 16);
+      if (!Array.isArray(deltasMs) || deltasMs.length === 0 || deltasMs.length > 64 || !deltasMs.every((d) => Number.isInteger(d) && Math.abs(d) <= MAX_GAP_MS)) {
+        throw new AdminError(400, `deltasMs must be a list of whole numbers of ms from -${MAX_GAP_MS} to ${MAX_GAP_MS}`);
+      }
+      if (!Number.isInteger(laps) || laps < 1 || laps > 1000) throw new AdminError(400, 'laps must be a whole number from 1 to 1000');
+      if (whose !== 'self' && whose !== 'ahead') throw new AdminError(400, 'whose must be "self" or "ahead"');
+      const running = (s: SimSession) => s.phase === 'running' && s.cars.some((c) => c.comp.number === n && !c.finished);
+      return guard(() => targets(sessionId, running).map((s) => ({ sessionId: s.id, ...s.pace(n, deltasMs, laps, whose) })));
     },
     addMessage(message, number, sessionId) {
       const t = text(message, 'text', MAX_MESSAGE);

@@ -21,6 +21,9 @@ const POSTS: Record<string, (admin: SimAdmin, body: Body) => unknown> = {
   '/admin/flag': (a, b) => ({ sessions: a.setFlag(b.flag as string, optionalText(b, 'sessionId')) }),
   '/admin/pit': (a, b) => ({ stops: a.pit(b.number as string, optionalText(b, 'sessionId'), b.standMs as number | undefined) }),
   '/admin/close-in': (a, b) => ({ closing: a.closeIn(b.number as string, b.gapMs as number, optionalText(b, 'sessionId')) }),
+  '/admin/pace': (a, b) => ({
+    paced: a.pace(b.number as string, b.deltasMs as number[], (b.laps as number | undefined) ?? 1, (b.whose as 'self' | 'ahead' | undefined) ?? 'self', optionalText(b, 'sessionId')),
+  }),
   '/admin/message': (a, b) => ({ messages: a.addMessage(b.text as string, optionalText(b, 'number'), optionalText(b, 'sessionId')) }),
   '/admin/clock': (a, b) => {
     if (typeof b.frozen !== 'boolean') throw new AdminError(400, 'frozen must be true or false');

@@ -24,6 +24,8 @@ export interface Car {
   pitRequested: boolean;
   /** Stand time asked for by a script with the stop, ms; drawn from the slot's range otherwise. */
   requestedStandMs?: number;
+  /** Laps asked for by a script: each sector of the car's best lap give or take these ms. */
+  paced?: { deltasMs: number[]; laps: number };
 }
 
 export interface RaceRules {
@@ -71,14 +73,33 @@ function wantsStop(car: Car, at: number, rules: RaceRules): boolean {
   return at - car.stintStart >= stint && at < rules.slot.length - 600_000;
 }
 
+/** The fastest lap completed outside the pit lane, when there is one. */
+export function bestLapOf(car: Car): Lap | undefined {
+  let best: Lap | undefined;
+  for (const lap of car.laps.slice(0, car.completed)) {
+    if (!lap.pit && (!best || lap.end - lap.start < best.end - best.start)) best = lap;
+  }
+  return best;
+}
+
+function pacedLap(car: Car, lap: Lap): Lap {
+  const best = bestLapOf(car);
+  if (!car.paced || car.paced.laps <= 0 || !best) return lap;
+  const { deltasMs } = car.paced;
+  car.paced = car.paced.laps > 1 ? { deltasMs, laps: car.paced.laps - 1 } : undefined;
+  const sectors = best.sectors.map((ms, i) => Math.max(1000, ms + (deltasMs[i] ?? 0)));
+  return { ...lap, sectors, end: lap.start + sectors.reduce((a, b) => a + b, 0) };
+}
+
 function nextLap(car: Car, start: number, rules: RaceRules): Lap {
   const previous = currentLap(car);
-  const lap = drawLap(rules.rng, car.comp, rules.slot.track, car.laps.length + 1, start, {
+  const drawn = drawLap(rules.rng, car.comp, rules.slot.track, car.laps.length + 1, start, {
     flagFactor: rules.flagFactor(),
     lapsOnTyres: car.lapsOnTyres,
     outLap: previous?.pit !== undefined,
     startDelay: previous ? 0 : 2_500 + car.comp.grid * 250,
   });
+  const lap = pacedLap(car, drawn);
   if (!wantsStop(car, start, rules)) return lap;
   car.pitRequested = false;
   return makeInLap(lap, rules.slot.track.pitLaneMs, standFor(car, rules));

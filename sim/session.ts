@@ -13,7 +13,7 @@ import { drawField } from './field';
 import type { Flag, PlannedEvent } from './raceControl';
 import { flagFactor, planRaceControl, stopsClock } from './raceControl';
 import { createRng, hashSeed } from './random';
-import { closeInBehind, type CloseInResult } from './staging';
+import { closeInBehind, paceLaps, type CloseInResult, type PaceResult } from './staging';
 
 export type Phase = 'waiting' | 'running' | 'stopped' | 'finished' | 'closed';
 
@@ -279,6 +279,14 @@ export class SimSession {
   closeIn(number: string, gapMs: number): CloseInResult {
     if (this.phase !== 'running') throw new Error(`session ${this.id} is not running`);
     const result = closeInBehind(this.cars, number, gapMs, this.elapsed);
+    this.version++;
+    return result;
+  }
+
+  /** Paces the next `laps` laps of `number`, or of the car ahead of it, on its best lap. */
+  pace(number: string, deltasMs: number[], laps: number, whose: 'self' | 'ahead'): PaceResult {
+    if (this.phase !== 'running') throw new Error(`session ${this.id} is not running`);
+    const result = paceLaps(this.cars, number, deltasMs, laps, whose);
     this.version++;
     return result;
   }

@@ -41,7 +41,20 @@ describe('staging the driver aids', () => {
     expect(out.stand_time).toBe(30_000);
   });
 
+  it('paces the next lap of competitor 12 on its best lap, sector by sector', async () => {
+    await advanceUntil((a) => (a.best_time ?? 0) > 0);
+    const [paced] = sim.admin.pace('12', [-400, 900, 0], 1, 'self', 'session_7_1');
+    expect(paced?.paced).toBe('12');
+    // The lap in progress first; the paced one is drawn at its line, on the best lap as it stands then.
+    const first = (await answer()).total_lap ?? 0;
+    const bestAtStart = (await advanceUntil((a) => a.total_lap === first + 1)).best_time ?? 0;
+    const lapEnd = await advanceUntil((a) => a.total_lap === first + 2);
+    expect(lapEnd.lap_time).toBe(bestAtStart + 500);
+  });
+
   it.each([
+    ['pacing a lap in half a sector', () => sim.admin.pace('12', [0.5], 1, 'self', 'session_7_1'), /deltasMs/],
+    ['pacing nobody ahead of the leader', () => sim.admin.pace('999', [0], 1, 'ahead', 'session_7_1'), /999/],
     ['a gap of 0', () => sim.admin.closeIn('12', 0, 'session_7_1'), /gapMs/],
     ['a gap of a minute and more', () => sim.admin.closeIn('12', 60_001, 'session_7_1'), /gapMs/],
     ['a competitor nobody knows', () => sim.admin.closeIn('999', 800, 'session_7_1'), /999/],

@@ -4,7 +4,7 @@
  * phone has already been told changes.
  */
 import type { Car } from './cars';
-import { currentLap } from './cars';
+import { bestLapOf, currentLap } from './cars';
 import type { Lap } from './laps';
 import { sectorEnd } from './laps';
 import { classify } from './standings';
@@ -62,4 +62,26 @@ const PACK_SPACING_MS = 250;
 function setLapEnd(lap: Lap, end: number): void {
   lap.sectors[lap.sectors.length - 1] = (lap.sectors[lap.sectors.length - 1] ?? 0) + (end - lap.end);
   lap.end = end;
+}
+
+export interface PaceResult {
+  /** The competitor whose laps are paced. */
+  paced: string;
+}
+
+/**
+ * From its next lap on, for `laps` laps, the competitor `number` (or the car classified right ahead
+ * of it) drives each sector in the time of the same sector of its best lap plus `deltasMs[i]`, so a
+ * phone that saw that best lap sees the deltas asked for, split by split.
+ */
+export function paceLaps(cars: Car[], number: string, deltasMs: number[], laps: number, whose: 'self' | 'ahead'): PaceResult {
+  const order = classify(cars);
+  const index = order.findIndex((car) => car.comp.number === number);
+  if (index < 0) throw new Error(`no competitor ${number} in this session`);
+  const car = order[whose === 'ahead' ? index - 1 : index];
+  if (!car) throw new Error(`nobody is ahead of competitor ${number}`);
+  if (car.finished) throw new Error(`competitor ${car.comp.number} has finished`);
+  if (!bestLapOf(car)) throw new Error(`competitor ${car.comp.number} has no lap to be paced on yet`);
+  car.paced = { deltasMs: [...deltasMs], laps };
+  return { paced: car.comp.number };
 }
