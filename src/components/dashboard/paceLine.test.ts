@@ -7,7 +7,7 @@ const split = (sector: number, deltaMs: number) => ({ sector, deltaMs, predicted
 describe('the delta under the main time', () => {
   it.each([
     ['ahead at sector 2', split(2, -210), 'S2: ', 3, { delta: '\u22120.21', side: 'ahead', predicted: '59.790' }],
-    ['behind at the line', split(3, 1234), '', 3, { delta: '+1.23', side: 'behind', predicted: '01’01.234' }],
+    ['behind at the line', split(3, 1234), '', 3, { delta: '+1.23', side: 'behind', predicted: undefined }],
     ['level to the hundredth', split(1, 4), 'S1: ', 3, { delta: '\u00b10.00', side: 'even', predicted: '01’00.004' }],
     ['not beside another sector\'s time', split(2, -210), 'S1: ', 3, undefined],
     ['not beside a lap time whose last sector went unseen', split(2, -210), '', 3, undefined],

@@ -6,7 +6,8 @@ export type DeltaSide = 'ahead' | 'behind' | 'even';
 export interface PaceLine {
   delta: string;
   side: DeltaSide;
-  predicted: string;
+  /** Where the lap is heading; none at the line, where the lap time itself is shown. */
+  predicted: string | undefined;
 }
 
 const MINUS = '\u2212';
@@ -29,5 +30,5 @@ export function paceLine(split: SplitDelta | undefined, shownPrefix: string | un
   const prefixSector = shownPrefix === '' ? sectorCount : Number(/^S(\d+): $/.exec(shownPrefix)?.[1]);
   if (prefixSector !== split.sector) return undefined;
   const { text, side } = deltaText(split.deltaMs);
-  return { delta: text, side, predicted: raceTime(split.predictedMs) };
+  return { delta: text, side, predicted: split.sector === sectorCount ? undefined : raceTime(split.predictedMs) };
 }

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+
+// Six times faster: a kart sector takes about 2.5 s, twice the polling period, so none goes unseen.
+const SPEED = 6;
+const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
+const VIEWPORTS = [
+  { width: 915, height: 412 },
+  { width: 800, height: 500 },
+];
+const GREEN = 'rgb(56, 172, 50)';
+const RED = 'rgb(255, 100, 100)';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+function sessionOf(sim: TestSim): string {
+  return sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+}
+
+/** Both layouts at both shapes, all following 12 from before the start, so every lap is seen whole. */
+function openAll(sim: TestSim): Promise<{ page: AppPage; name: string }[]> {
+  return Promise.all(
+    VIEWPORTS.flatMap((viewport) =>
+      [false, true].map(async (dezAdudadMode) => ({
+        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, dezAdudadMode } }),
+        name: `${viewport.width}x${viewport.height}${dezAdudadMode ? '-dez' : ''}`,
+      })),
+    ),
+  );
+}
+
+/** Retries a staging operation that is refused until the car has a lap behind it. */
+async function once(expect: ExpectStatic, stage: () => unknown): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        try {
+          stage();
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      { timeout: 60_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
+async function deltaShown(page: AppPage): Promise<{ text: string; color: string } | undefined> {
+  const delta = page.locator('.block-time .pace-delta');
+  if ((await delta.count()) === 0) return undefined;
+  return { text: await delta.innerText(), color: await delta.evaluate((el) => getComputedStyle(el).color) };
+}
+
+describe('the lap in progress against the best', () => {
+  it('a lap whose sectors come in ahead, then behind, shows green then red deltas', { timeout: 150_000 }, async ({ expect }) => {
+    const sim = await startSimForTest({ speed: SPEED });
+    const pages = await openAll(sim);
+    const sessionId = sessionOf(sim);
+    // 0.4 s up after the first sector, 0.9 s lost in the second: 0.5 s down from there to the line.
+    await once(expect, () => sim.admin.pace('12', [-400, 900, 0], 1, 'self', sessionId));
+    await Promise.all(
+      pages.map(async ({ page, name }) => {
+        await expect.poll(() => deltaShown(page), { timeout: 60_000, interval: 100 }).toEqual({ text: '\u22120.40', color: GREEN });
+        await page.screenshot({ path: artifactPath(`pace-ahead-${name}.png`) });
+        await expect.poll(() => deltaShown(page), { timeout: 20_000, interval: 100 }).toEqual({ text: '+0.50', color: RED });
+        await page.screenshot({ path: artifactPath(`pace-behind-${name}.png`) });
+      }),
+    );
+    // The lap it points to sits beside the delta: the best lap plus half a second.
+    const [first] = pages;
+    await expect.poll(() => first?.page.locator('.block-time .pace-predicted').innerText()).toMatch(/^\u2248\u202f\d{2}\.\d{3}$/);
+    for (const { page } of pages) await page.context().close();
+    await sim.close();
+  });
+
+  it('a car ahead being caught shows its trend and laps to catch, and a position change resets it', { timeout: 200_000 }, async ({ expect }) => {
+    const sim = await startSimForTest({ speed: SPEED });
+    const pages = await openAll(sim);
+    const sessionId = sessionOf(sim);
+    // The car ahead loses 1.5 s a sector on its best lap while 12 drives its own best: caught.
+    await once(expect, () => sim.admin.pace('12', [1500, 1500, 1500], 8, 'ahead', sessionId));
+    await once(expect, () => sim.admin.pace('12', [0, 0, 0], 8, 'self', sessionId));
+    const [first] = pages;
+    if (!first) throw new Error('no page');
+    const trend = (page: AppPage) => page.locator('.block-gap_prev .gap-trend');
+    const trendText = async (page: AppPage) => ((await trend(page).count()) === 0 ? '' : trend(page).innerText());
+    await Promise.all(
+      pages.map(async ({ page, name }) => {
+        await expect.poll(() => trendText(page), { timeout: 90_000, interval: 200 }).toMatch(/^\u25bc\d+\.\d\/lap \d+ laps?$/);
+        await page.screenshot({ path: artifactPath(`pace-catching-${name}.png`) });
+      }),
+    );
+    expect(await trend(first.page).evaluate((el) => getComputedStyle(el).color)).toBe(GREEN);
+    // Once 12 goes by, the car ahead is another one: its trend starts again from nothing.
+    const pos = async () => first.page.locator('.pos-block').innerText();
+    const before = await pos();
+    await expect.poll(pos, { timeout: 90_000, interval: 100 }).not.toBe(before);
+    expect(await trendText(first.page)).toBe('');
+    for (const { page } of pages) await page.context().close();
+    await sim.close();
+  });
+});
