@@ -160,10 +160,10 @@ describe.concurrent('driver aids', () => {
     const silent = await silentWitness(expect, sim);
     await expect
       .poll(() => spoken(page), { timeout: 30_000, interval: 250 })
-      .toContainEqual(expect.stringMatching(/^(Best lap|Lap), (1 minute )?\d+\.\d$/));
+      .toContainEqual(expect.stringMatching(/^(Best|Lap) ((\d+ )?\d+ \d|(plus|minus) \d( \d)?)$/));
     // A stop costs a kart several places: each one lost at the line is said.
     sim.admin.pit('12', sessionId, 20_000);
-    await expect.poll(() => spoken(page), { timeout: 40_000, interval: 250 }).toContainEqual(expect.stringMatching(/^P\d+, down \d+$/));
+    await expect.poll(() => spoken(page), { timeout: 40_000, interval: 250 }).toContainEqual(expect.stringMatching(/^P\d+ down \d+$/));
     const { speech } = await recorded(page);
     expect(new Set(speech.map((s) => `${s.lang} ${s.rate}`))).toEqual(new Set(['en-US 1.2']));
     await expectSilent(expect, silent);
@@ -229,8 +229,8 @@ describe.concurrent('driver aids', () => {
       }
     }
     await expect.poll(async () => (await spoken(page)).filter((t) => t.startsWith('Car behind')), { timeout: 5000 }).toEqual([
-      'Car behind, 0.7',
-      'Car behind, 0.6',
+      'Car behind 0 7',
+      'Car behind 0 6',
     ]);
     const { vibrations } = await recorded(page);
     // da-dzzz-da: a stop, then a 500 ms buzz, once per warning.

@@ -39,7 +39,7 @@ describe('spoken calls from the live timing state', () => {
       gap_prev: { unit: 'time', value: 1_200 },
       gap_behind: { unit: 'time', value: 2_500 },
     });
-    expect(said()).toEqual(['Lap, 1 minute 2.3', 'Ahead 1.2, Behind 2.5', 'P5, up 1']);
+    expect(said()).toEqual(['Lap 1 02 3', 'Ahead 1 2', 'Behind 2 5', 'P5 up 1']);
     expect(app.platform.calls.speak[0]).toMatchObject({ lang: 'en-US', rate: 1 });
   });
 
@@ -50,14 +50,14 @@ describe('spoken calls from the live timing state', () => {
     await merge({ pos: 2, total_lap: 10, lap_time: 62_000 });
     expect(said()).toEqual([]);
     await merge({ pos: 3, total_lap: 11, lap_time: 61_000, gap_prev: { unit: 'time', value: 800 } });
-    expect(said()).toEqual(['Lap, 1 minute 1.0', 'Ahead 0.8', 'P3, down 1']);
+    expect(said()).toEqual(['Lap 1 01 0', 'Ahead 0 8', 'P3 down 1']);
   });
 
   it('speaks French in French, at the chosen rate', async () => {
     app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, speechRate: 1.5 }, locale: 'fr' });
     await merge({ pos: 6 });
     await merge({ pos: 7 });
-    expect(app.platform.calls.speak).toEqual([{ text: 'P7, perd 1', lang: 'fr-FR', rate: 1.5 }]);
+    expect(app.platform.calls.speak).toEqual([{ text: 'P7 perd 1', lang: 'fr-FR', rate: 1.5 }]);
   });
 
   it('says nothing and buzzes nothing with every switch off', async () => {
@@ -162,7 +162,7 @@ describe('closing-car warning', () => {
       settings: { ...SPEECH, closingCarTenths: 8, vibrationPatternClosingCar: 'dzzz-da' },
     });
     for (const value of [1500, 760, 900, 700, 1400, 650]) await merge({ gap_behind: { unit: 'time', value } });
-    expect(said()).toEqual(['Car behind, 0.7', 'Car behind, 0.6']);
+    expect(said()).toEqual(['Car behind 0 7', 'Car behind 0 6']);
     expect(app.platform.calls.vibrate.filter((ms) => ms === 1300)).toHaveLength(2);
     expect(app.store.state.aids.closingCar.warnings).toBe(2);
   });

@@ -10,6 +10,8 @@ export const CALL_SWITCHES: readonly { field: CallSwitch; text: string }[] = [
   { field: 'speakFeed', text: 'Live timing lost and back' },
 ];
 
+export const BEST_ONLY_TEXT = 'Speak the lap only when it is the best';
+
 export const NO_VOICE_TEXT = 'This device has no voice installed: spoken calls stay silent.';
 
 /** A whole number typed into a field, held within 0 to max; undefined while it is not a number. */

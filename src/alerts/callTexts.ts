@@ -4,27 +4,73 @@ import type { SpokenCall, SpokenFlag } from './spokenCalls';
 /** Looks a catalogue key up in the current language. */
 export type Translate = (key: string) => string;
 
-/** Puts values into a catalogue text: "Lap {time}" with { time: "58.2" }. */
+/** Puts values into a catalogue text: "Lap {time}" with { time: "58 2" }. */
 export function fill(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }
 
-/**
- * A duration as a driver says it, to the tenth and cut rather than rounded, as timing screens do:
- * "0.8", "58.2", "1 minute 2.3"; in French with a decimal comma.
+/*
+ * Figures as a race engineer calls them, in digit groups that every voice reads the same in both
+ * languages, with no decimal word: a word like "point" or "minute" costs as long as a digit.
+ * Times are cut to the tenth, as timing screens do, never rounded up into a time not driven.
  */
-export function spokenDuration(ms: number, t: Translate): string {
-  const tenths = Math.floor(Math.max(0, ms) / 100);
-  const minutes = Math.floor(tenths / 600);
-  const rest = tenths % 600;
-  const seconds = `${Math.floor(rest / 10)}${t('speech.decimal')}${rest % 10}`;
-  if (minutes === 0) return seconds;
-  return fill(t(minutes === 1 ? 'speech.minute' : 'speech.minutes'), { m: minutes, s: seconds });
+
+function tenthsOf(ms: number): number {
+  return Math.floor(Math.max(0, ms) / 100);
 }
 
-function spokenGap(gap: GapRecord, t: Translate): string {
+/** A lap time: "58 2" for 58.2, "1 02 3" for 1’02.3. */
+export function spokenLapTime(ms: number): string {
+  const tenths = tenthsOf(ms);
+  const minutes = Math.floor(tenths / 600);
+  const seconds = Math.floor((tenths % 600) / 10);
+  const tenth = tenths % 10;
+  return minutes === 0 ? `${seconds} ${tenth}` : `${minutes} ${String(seconds).padStart(2, '0')} ${tenth}`;
+}
+
+/**
+ * A gap: "0 8" and "2 4" to the tenth while it is a fight, "17" in whole seconds beyond
+ * `tenthsBelowMs`, "1 05" past a minute.
+ */
+export function spokenGapTime(ms: number, tenthsBelowMs = 10_000): string {
+  const tenths = tenthsOf(ms);
+  if (tenths * 100 < tenthsBelowMs) return `${Math.floor(tenths / 10)} ${tenths % 10}`;
+  const seconds = Math.floor(tenths / 10);
+  return seconds < 60 ? String(seconds) : `${Math.floor(seconds / 60)} ${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Up to this a difference is said in tenths; beyond it the lap or the gap has nothing to compare. */
+export const MAX_SPOKEN_DIFFERENCE_MS = 9_950;
+
+/** A difference in tenths, as engineers call it: "3" for three tenths, "1 2" for 1.2 s. */
+export function spokenTenths(ms: number): string | undefined {
+  const tenths = Math.round(Math.abs(ms) / 100);
+  if (tenths === 0 || Math.abs(ms) > MAX_SPOKEN_DIFFERENCE_MS) return undefined;
+  return tenths < 10 ? String(tenths) : `${Math.floor(tenths / 10)} ${tenths % 10}`;
+}
+
+/** With a trend to say as well, a gap of 5 s and more is said in whole seconds: the call stays short. */
+const TENTHS_WITH_TREND_BELOW_MS = 5_000;
+/** A trend is worth a word only for a car near enough to fight. */
+export const MAX_TREND_GAP_MS = 20_000;
+
+function spokenGap(gap: GapRecord, t: Translate, withTrend: boolean): string {
   if (gap.unit === 'lap') return gap.value === 1 ? t('speech.one_lap') : fill(t('speech.laps'), { n: gap.value });
-  return spokenDuration(gap.value, t);
+  return spokenGapTime(gap.value, withTrend ? TENTHS_WITH_TREND_BELOW_MS : undefined);
+}
+
+function gapCall(side: 'ahead' | 'behind', gap: GapRecord, trendMs: number | undefined, t: Translate): string {
+  const rate = trendMs !== undefined && gap.unit === 'time' && gap.value < MAX_TREND_GAP_MS ? spokenTenths(trendMs) : undefined;
+  if (rate === undefined || trendMs === undefined) return fill(t(`speech.gap_${side}`), { gap: spokenGap(gap, t, false) });
+  return fill(t(`speech.gap_${side}_${trendMs < 0 ? 'in' : 'out'}`), { gap: spokenGap(gap, t, true), rate });
+}
+
+function lapCall(lapMs: number, best: boolean, deltaMs: number | undefined, t: Translate): string {
+  const delta = deltaMs === undefined ? undefined : spokenTenths(deltaMs);
+  const prefix = best ? 'speech.best' : 'speech.lap';
+  // Against a reference the difference is the news, and the time is on the screen.
+  if (delta === undefined || deltaMs === undefined) return fill(t(best ? 'speech.best_lap' : 'speech.lap'), { time: spokenLapTime(lapMs) });
+  return fill(t(`${prefix}_${deltaMs < 0 ? 'down' : 'up'}`), { delta });
 }
 
 const FLAG_KEY: { readonly [K in SpokenFlag]: string } = {
@@ -38,15 +84,13 @@ const FLAG_KEY: { readonly [K in SpokenFlag]: string } = {
 export function callText(call: SpokenCall, t: Translate): string {
   switch (call.kind) {
     case 'lap':
-      return fill(t(call.best ? 'speech.best_lap' : 'speech.lap'), { time: spokenDuration(call.lapMs, t) });
+      return lapCall(call.lapMs, call.best, call.deltaMs, t);
     case 'position':
       return fill(t(call.gained > 0 ? 'speech.pos_up' : 'speech.pos_down'), { pos: call.pos, n: Math.abs(call.gained) });
-    case 'gaps': {
-      const parts: string[] = [];
-      if (call.ahead) parts.push(fill(t('speech.gap_ahead'), { gap: spokenGap(call.ahead, t) }));
-      if (call.behind) parts.push(fill(t('speech.gap_behind'), { gap: spokenGap(call.behind, t) }));
-      return parts.join(', ');
-    }
+    case 'gapAhead':
+      return gapCall('ahead', call.gap, call.trendMs, t);
+    case 'gapBehind':
+      return gapCall('behind', call.gap, call.trendMs, t);
     case 'flag':
       return t(FLAG_KEY[call.flag]);
     case 'message':
@@ -56,7 +100,7 @@ export function callText(call: SpokenCall, t: Translate): string {
     case 'pitGo':
       return t('speech.go');
     case 'closingCar':
-      return fill(t('speech.closing_car'), { gap: spokenDuration(call.gapMs, t) });
+      return fill(t('speech.closing_car'), { gap: spokenGapTime(call.gapMs) });
     case 'test':
       return t('speech.test');
   }

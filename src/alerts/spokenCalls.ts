@@ -5,9 +5,10 @@ import { isEndOfLap, isNewMessage } from './triggers';
 
 /** What a spoken call says, before it is put into words in the driver's language. */
 export type SpokenCall =
-  | { kind: 'lap'; lapMs: number; best: boolean }
+  | { kind: 'lap'; lapMs: number; best: boolean; deltaMs?: number | undefined }
   | { kind: 'position'; pos: number; gained: number }
-  | { kind: 'gaps'; ahead: GapRecord | undefined; behind: GapRecord | undefined }
+  | { kind: 'gapAhead'; gap: GapRecord; trendMs?: number | undefined }
+  | { kind: 'gapBehind'; gap: GapRecord; trendMs?: number | undefined }
   | { kind: 'flag'; flag: SpokenFlag }
   | { kind: 'message'; text: string }
   | { kind: 'feed'; health: 'lost' | 'back' }
@@ -32,6 +33,11 @@ export interface CallWatch {
   displayTimePrefix: string;
   gapPrev: GapRecord;
   gapBehind: GapRecord;
+  /** The lap just completed against the reference, when it was seen whole. */
+  lapDeltaMs?: number | undefined;
+  /** Change per lap of each gap, growing when positive, once two laps of it are known. */
+  aheadTrendMs?: number | undefined;
+  behindTrendMs?: number | undefined;
   raceFlag: string;
   messageId: number | '';
   messageText: string;
@@ -72,11 +78,13 @@ export function callsFor(next: CallWatch, previous: CallWatch | undefined): Spok
   if (next.totalLap !== previous.totalLap && isEndOfLap(next.totalLap, previous.totalLap)) {
     // An in-lap ends in the pit lane without a lap time; the pit clock says the rest.
     if (next.displayTime > 0 && next.displayTimePrefix === '') {
-      calls.push({ kind: 'lap', lapMs: next.displayTime, best: next.displayTime === next.displayTimeBest });
+      calls.push({ kind: 'lap', lapMs: next.displayTime, best: next.displayTime === next.displayTimeBest, deltaMs: next.lapDeltaMs });
     }
+    // One call a car: both in one sentence would outlast the straight.
     const ahead = usableGap(next.gapPrev);
     const behind = usableGap(next.gapBehind);
-    if (ahead || behind) calls.push({ kind: 'gaps', ahead, behind });
+    if (ahead) calls.push({ kind: 'gapAhead', gap: ahead, trendMs: next.aheadTrendMs });
+    if (behind) calls.push({ kind: 'gapBehind', gap: behind, trendMs: next.behindTrendMs });
   }
   if (positive(next.pos) && positive(previous.pos) && next.pos !== previous.pos) {
     calls.push({ kind: 'position', pos: next.pos, gained: previous.pos - next.pos });
@@ -96,7 +104,8 @@ export type CallSwitch = Extract<AidField, `speak${string}`>;
 const SWITCH_OF: { readonly [K in CallKind]: CallSwitch | undefined } = {
   lap: 'speakLapTime',
   position: 'speakPosition',
-  gaps: 'speakGaps',
+  gapAhead: 'speakGaps',
+  gapBehind: 'speakGaps',
   flag: 'speakFlags',
   message: 'speakMessages',
   feed: 'speakFeed',
@@ -112,6 +121,12 @@ export function isWanted(kind: CallKind, settings: SettingsState): boolean {
   if (settings.speechOn !== true) return false;
   const key = SWITCH_OF[kind];
   return key === undefined || settings[key] === true;
+}
+
+/** Whether the driver wants this very call said: the lap call may be kept for best laps only. */
+export function wantsCall(call: SpokenCall, settings: SettingsState): boolean {
+  if (call.kind === 'lap' && settings.lapCallBestOnly === true && !call.best) return false;
+  return isWanted(call.kind, settings);
 }
 
 /** Calls that jump the queue: the track and the link changing matter more than a lap time. */

@@ -5,7 +5,7 @@ import { useAppStore } from 'src/store/use';
 import { addSpeechTexts } from 'src/localisation/speech';
 import { SpeechQueue } from './speechQueue';
 import { callText, speechLang } from './callTexts';
-import { isWanted, type SpokenCall } from './spokenCalls';
+import { wantsCall, type SpokenCall } from './spokenCalls';
 
 /**
  * The spoken calls of this run: say() puts a call into words in the app's language and queues it
@@ -29,7 +29,7 @@ export function useSpeech(): { say: (call: SpokenCall) => void } {
   );
   return {
     say(call) {
-      if (isWanted(call.kind, store.state.settings)) queue.say({ kind: call.kind, text: callText(call, (key) => t(key)) });
+      if (wantsCall(call, store.state.settings)) queue.say({ kind: call.kind, text: callText(call, (key) => t(key)) });
     },
   };
 }

@@ -1,22 +1,29 @@
 import { literals, type Catalogue } from './literal';
 
 /**
- * The spoken calls' texts. Braces mark the values the caller puts in; nothing here is parsed as
- * syntax. They join the catalogue, under `speech.`, only when the aids load, so the first
+ * The spoken calls' texts, terse as a race engineer calls them: every one must be said in 2 s at
+ * the voice's own pace, or it talks over the next event. Figures go in as digits read one group at
+ * a time ("1 02 3" for 1’02.3, "plus 3" for three tenths), which is shorter than any unit word.
+ * Braces mark the values the caller puts in; nothing here is parsed as syntax. They join the catalogue, under `speech.`, only when the aids load, so the first
  * dashboard frame does not wait for words it never shows.
  */
 export const SPEECH_TEXTS_EN = {
-  decimal: '.',
-  minute: '{m} minute {s}',
-  minutes: '{m} minutes {s}',
-  lap: 'Lap, {time}',
-  best_lap: 'Best lap, {time}',
-  pos_up: 'P{pos}, up {n}',
-  pos_down: 'P{pos}, down {n}',
+  lap: 'Lap {time}',
+  best_lap: 'Best {time}',
+  lap_up: 'Lap plus {delta}',
+  lap_down: 'Lap minus {delta}',
+  best_up: 'Best plus {delta}',
+  best_down: 'Best minus {delta}',
+  pos_up: 'P{pos} up {n}',
+  pos_down: 'P{pos} down {n}',
   one_lap: '1 lap',
   laps: '{n} laps',
   gap_ahead: 'Ahead {gap}',
   gap_behind: 'Behind {gap}',
+  gap_ahead_in: 'Ahead {gap} in {rate}',
+  gap_ahead_out: 'Ahead {gap} out {rate}',
+  gap_behind_in: 'Behind {gap} in {rate}',
+  gap_behind_out: 'Behind {gap} out {rate}',
   flag_yellow: 'Yellow flag',
   flag_safety: 'Safety car',
   flag_red: 'Red flag',
@@ -24,22 +31,27 @@ export const SPEECH_TEXTS_EN = {
   feed_lost: 'Live timing lost',
   feed_back: 'Live timing back',
   go: 'Go',
-  closing_car: 'Car behind, {gap}',
-  test: 'Voice check. P5, up 2.',
+  closing_car: 'Car behind {gap}',
+  test: 'Voice check, P5 up 2',
 };
 
 export const SPEECH_TEXTS_FR = {
-  decimal: ',',
-  minute: '{m} minute {s}',
-  minutes: '{m} minutes {s}',
-  lap: 'Tour, {time}',
-  best_lap: 'Meilleur tour, {time}',
-  pos_up: 'P{pos}, gagne {n}',
-  pos_down: 'P{pos}, perd {n}',
+  lap: 'Tour {time}',
+  best_lap: 'Meilleur {time}',
+  lap_up: 'Tour plus {delta}',
+  lap_down: 'Tour moins {delta}',
+  best_up: 'Meilleur plus {delta}',
+  best_down: 'Meilleur moins {delta}',
+  pos_up: 'P{pos} gagne {n}',
+  pos_down: 'P{pos} perd {n}',
   one_lap: '1 tour',
   laps: '{n} tours',
   gap_ahead: 'Devant {gap}',
   gap_behind: 'Derrière {gap}',
+  gap_ahead_in: 'Devant {gap} moins {rate}',
+  gap_ahead_out: 'Devant {gap} plus {rate}',
+  gap_behind_in: 'Derrière {gap} moins {rate}',
+  gap_behind_out: 'Derrière {gap} plus {rate}',
   flag_yellow: 'Drapeau jaune',
   flag_safety: 'Voiture de sécurité',
   flag_red: 'Drapeau rouge',
@@ -47,8 +59,8 @@ export const SPEECH_TEXTS_FR = {
   feed_lost: 'Chronométrage perdu',
   feed_back: 'Chronométrage rétabli',
   go: 'Go',
-  closing_car: 'Voiture derrière, {gap}',
-  test: 'Essai de la voix. P5, gagne 2.',
+  closing_car: 'Voiture derrière {gap}',
+  test: 'Essai de voix, P5 gagne 2',
 };
 
 /** The part of the catalogue that takes new texts. */
