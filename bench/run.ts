@@ -6,7 +6,7 @@
  *
  *   npm run bench                 everything (about 8 minutes)
  *   npm run bench -- --quick      fewer runs and shorter windows, for trying the command out
- *   npm run bench -- --only=cold,states   some parts only (bundle, merge, cold, states, lighthouse, screen, heap, load, flood)
+ *   npm run bench -- --only=cold,states   some parts only (bundle, merge, calls, cold, states, lighthouse, screen, heap, load, flood)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -26,9 +26,10 @@ import { measureStates } from './states';
 import { measureFloor } from './floor';
 import { runLighthouse } from './lighthouse';
 import { quantileOfSorted } from './stats';
+import { CALL_GOAL_S, measureCallLengths } from './callLength';
 
 const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
-type Part = 'bundle' | 'merge' | 'cold' | 'states' | 'lighthouse' | 'screen' | 'heap' | 'load' | 'flood';
+type Part = 'bundle' | 'merge' | 'calls' | 'cold' | 'states' | 'lighthouse' | 'screen' | 'heap' | 'load' | 'flood';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -101,6 +102,16 @@ function largeAnswerFigures(): void {
   add(`unchanged configuration of ${large.configPoints} points (${mb} MB): its parse`, large.configParseMs, 'ms');
   add(`unchanged configuration of ${large.configPoints} points: store merge`, large.configMergeMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' });
   add(`unchanged list of ${large.sessions} alive sessions: store merge`, large.sessionsMergeMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' });
+}
+
+/** The longest call in each language, against the 2 s a call may take before it talks over the next. */
+function callFigures(): void {
+  const said = measureCallLengths();
+  results.callLengths = said;
+  for (const [language, name] of [['en', 'English'], ['fr', 'French']] as const) {
+    const longest = said.find((call) => call.language === language);
+    add(`longest spoken call, ${name} (espeak-ng): "${longest?.text ?? ''}"`, longest?.seconds, 's', { max: CALL_GOAL_S });
+  }
 }
 
 async function coldFigures(browser: Browser, sim: SimHandle): Promise<void> {
@@ -234,6 +245,7 @@ async function main(): Promise<number> {
   build();
   if (wanted('bundle')) await part('bundle size', async () => bundleFigures());
   if (wanted('merge')) await part('large answers through the store', async () => largeAnswerFigures());
+  if (wanted('calls')) await part('spoken call lengths', async () => callFigures());
 
   let browser: Browser | undefined;
   let sim: SimHandle | undefined;

@@ -39,7 +39,7 @@ describe('spoken calls from the live timing state', () => {
       gap_prev: { unit: 'time', value: 1_200 },
       gap_behind: { unit: 'time', value: 2_500 },
     });
-    expect(said()).toEqual(['Lap 1 02 3', 'Ahead 1 2', 'Behind 2 5', 'P5 up 1']);
+    expect(said()).toEqual(['Lap 1 02 3', 'Ahead 1 2', 'Back 2 5', 'P5 up 1']);
     expect(app.platform.calls.speak[0]).toMatchObject({ lang: 'en-US', rate: 1 });
   });
 

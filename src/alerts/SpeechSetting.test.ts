@@ -14,7 +14,7 @@ describe('spoken calls in the notifications tab', () => {
     await flushPromises();
     await app.wrapper.findComponent(QBtn).trigger('click');
     expect(app.platform.calls.stopSpeaking).toBe(1);
-    expect(app.platform.calls.speak).toEqual([{ text: 'Essai de voix, P5 gagne 2', lang: 'fr-FR', rate: 1 }]);
+    expect(app.platform.calls.speak).toEqual([{ text: 'Essai de voix', lang: 'fr-FR', rate: 1 }]);
     expect(app.wrapper.text()).not.toContain(NO_VOICE_TEXT);
   });
 

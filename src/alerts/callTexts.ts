@@ -51,8 +51,12 @@ export function spokenTenths(ms: number): string | undefined {
 
 /** With a trend to say as well, a gap of 5 s and more is said in whole seconds: the call stays short. */
 const TENTHS_WITH_TREND_BELOW_MS = 5_000;
-/** A trend is worth a word only for a car near enough to fight. */
+/**
+ * A trend is worth a word only for a car near enough to fight, and not yet within a second, where
+ * the gap says it all and the closing-car warning takes over.
+ */
 export const MAX_TREND_GAP_MS = 20_000;
+export const MIN_TREND_GAP_MS = 1_000;
 
 function spokenGap(gap: GapRecord, t: Translate, withTrend: boolean): string {
   if (gap.unit === 'lap') return gap.value === 1 ? t('speech.one_lap') : fill(t('speech.laps'), { n: gap.value });
@@ -60,7 +64,7 @@ function spokenGap(gap: GapRecord, t: Translate, withTrend: boolean): string {
 }
 
 function gapCall(side: 'ahead' | 'behind', gap: GapRecord, trendMs: number | undefined, t: Translate): string {
-  const rate = trendMs !== undefined && gap.unit === 'time' && gap.value < MAX_TREND_GAP_MS ? spokenTenths(trendMs) : undefined;
+  const rate = trendMs !== undefined && gap.unit === 'time' && gap.value >= MIN_TREND_GAP_MS && gap.value < MAX_TREND_GAP_MS ? spokenTenths(trendMs) : undefined;
   if (rate === undefined || trendMs === undefined) return fill(t(`speech.gap_${side}`), { gap: spokenGap(gap, t, false) });
   return fill(t(`speech.gap_${side}_${trendMs < 0 ? 'in' : 'out'}`), { gap: spokenGap(gap, t, true), rate });
 }

@@ -19,11 +19,12 @@ export const SPEECH_TEXTS_EN = {
   one_lap: '1 lap',
   laps: '{n} laps',
   gap_ahead: 'Ahead {gap}',
-  gap_behind: 'Behind {gap}',
+  // "Behind" is a fifth of a second longer to say, which a trend after it cannot spare.
+  gap_behind: 'Back {gap}',
   gap_ahead_in: 'Ahead {gap} in {rate}',
   gap_ahead_out: 'Ahead {gap} out {rate}',
-  gap_behind_in: 'Behind {gap} in {rate}',
-  gap_behind_out: 'Behind {gap} out {rate}',
+  gap_behind_in: 'Back {gap} in {rate}',
+  gap_behind_out: 'Back {gap} out {rate}',
   flag_yellow: 'Yellow flag',
   flag_safety: 'Safety car',
   flag_red: 'Red flag',
@@ -32,7 +33,7 @@ export const SPEECH_TEXTS_EN = {
   feed_back: 'Live timing back',
   go: 'Go',
   closing_car: 'Car behind {gap}',
-  test: 'Voice check, P5 up 2',
+  test: 'Voice check',
 };
 
 export const SPEECH_TEXTS_FR = {
@@ -60,7 +61,7 @@ export const SPEECH_TEXTS_FR = {
   feed_back: 'Chronométrage rétabli',
   go: 'Go',
   closing_car: 'Voiture derrière {gap}',
-  test: 'Essai de voix, P5 gagne 2',
+  test: 'Essai de voix',
 };
 
 /** The part of the catalogue that takes new texts. */
