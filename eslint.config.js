@@ -39,6 +39,10 @@ const LAYERS = [
     regex: '^src/(?!platform(/|$)|lib/async$)',
     message: 'The phone bridge imports nothing else of the app but the waits of src/lib/async; not even the debug log.',
   }),
+  boundary('raceCraft', {
+    regex: '^src/(?!(raceCraft|lib)(/|$))',
+    message: 'Race craft is plain rules: it imports only src/lib, so the store, the dashboard and the alerts can all use it.',
+  }),
   boundary('localisation', {
     regex: '^src/(?!(platform|lib)(/|$))',
     message: 'Localisation imports only the platform and src/lib.',

@@ -1,0 +1,128 @@
+import { raceStartReading, raceTimeBetween, type ClockReading } from './raceClock';
+
+/**
+ * What the phone remembers of the race it follows, for one session and one competitor. It changes
+ * only at events (the start, a pit entry or exit, a call made), so keeping it on the phone costs a
+ * write now and then, and a restart in the middle of a stint finds it again.
+ */
+export interface RaceCraftMemory {
+  sessionId: string;
+  number: string;
+  /** The race has been seen under way: the stint from the green flag has begun. */
+  started: boolean;
+  /** Where the stint under way began on the race's clock; absent before the start and in the pit. */
+  stintStart?: ClockReading;
+  /** False when the phone joined a race already under way: the stint start is the race start, a guess. */
+  stintKnown: boolean;
+  stops: number;
+  /** False when the phone joined a race already under way: stops before it were not seen. */
+  stopsKnown: boolean;
+  inPit: boolean;
+  /** Wall clock of the last pit exit, to tell a flapping answer from a new stop. */
+  lastExitWall?: number;
+  totalLap: number;
+  /** "Box this lap" was called in the stint under way; the next pit exit re-arms it. */
+  boxCalled: boolean;
+  /** Counts every "box this lap" of the session, so a watcher sees each new one and none on a restore. */
+  boxCalls: number;
+  pitOpenCalled: boolean;
+  pitClosingCalled: boolean;
+}
+
+/** What one answer of the followed competitor says, read off the live timing state after its merge. */
+export interface RaceObservation {
+  sessionId: string;
+  number: string;
+  started: boolean;
+  inPit: boolean;
+  totalLap: number;
+  /** The last lap's time, 0 while none is known. */
+  lapTime: number;
+  clock: ClockReading;
+  /** Wall clock of the answer. */
+  wallNow: number;
+  /** The longest stint allowed, ms; 0 for none. */
+  maxStintMs: number;
+}
+
+/** Answers that flap out of the pit and back in within this time are one stop, not two. */
+export const PIT_FLAP_MS = 5000;
+/** "Box this lap" comes when one more lap would end this close to the limit, or past it. */
+export const BOX_MARGIN_MS = 30_000;
+/**
+ * A phone that first sees a race by this lap has seen every stop of it: nobody stops on the
+ * opening lap, and the stint from the green flag is then the one under way.
+ */
+const LAST_LAP_OF_A_KNOWN_START = 1;
+
+export function sameRace(memory: RaceCraftMemory | undefined, sessionId: string, number: string): memory is RaceCraftMemory {
+  return memory !== undefined && memory.sessionId === sessionId && memory.number === number;
+}
+
+function freshMemory(obs: RaceObservation): RaceCraftMemory {
+  const joinedLate = obs.started && obs.totalLap > LAST_LAP_OF_A_KNOWN_START;
+  return {
+    sessionId: obs.sessionId,
+    number: obs.number,
+    started: false,
+    stintKnown: !joinedLate,
+    stops: 0,
+    stopsKnown: !joinedLate,
+    inPit: false,
+    totalLap: obs.totalLap,
+    boxCalled: false,
+    boxCalls: 0,
+    pitOpenCalled: false,
+    pitClosingCalled: false,
+  };
+}
+
+/**
+ * Whether the lap just ended calls for a stop: one more lap at its pace would end the stint
+ * within the margin of the limit, or past it.
+ */
+export function isBoxThisLap(stintMs: number | undefined, lastLapMs: number, maxStintMs: number): boolean {
+  if (maxStintMs <= 0 || stintMs === undefined || !(lastLapMs > 0)) return false;
+  return stintMs + lastLapMs > maxStintMs - BOX_MARGIN_MS;
+}
+
+/**
+ * The memory after one answer. A new session or competitor starts afresh. The stint starts at the
+ * green flag, or at the first answer that takes the car out of the pit; each pit entry counts one
+ * stop, unless the car came out less than 5 s before, when the answers only flapped.
+ */
+export function observe(memory: RaceCraftMemory | undefined, obs: RaceObservation): RaceCraftMemory {
+  const before = sameRace(memory, obs.sessionId, obs.number) ? memory : freshMemory(obs);
+  const next: RaceCraftMemory = { ...before, totalLap: obs.totalLap };
+  if (!next.started && obs.started) {
+    next.started = true;
+    // A car starting from the pit lane begins its stint when it leaves it.
+    if (!obs.inPit) next.stintStart = raceStartReading(obs.clock);
+  }
+  if (next.started && obs.inPit !== before.inPit) {
+    if (obs.inPit) {
+      const flapped = before.lastExitWall !== undefined && obs.wallNow - before.lastExitWall <= PIT_FLAP_MS;
+      if (!flapped) next.stops += 1;
+      delete next.stintStart;
+    } else {
+      next.stintStart = obs.clock;
+      next.stintKnown = true;
+      next.lastExitWall = obs.wallNow;
+      next.boxCalled = false;
+    }
+  }
+  next.inPit = obs.inPit;
+  const lapEnded = obs.totalLap > before.totalLap && before.totalLap > 0;
+  if (lapEnded && !obs.inPit && !next.boxCalled && isBoxThisLap(raceTimeBetween(next.stintStart, obs.clock), obs.lapTime, obs.maxStintMs)) {
+    next.boxCalled = true;
+    next.boxCalls += 1;
+  }
+  return next;
+}
+
+export type PitCall = 'pitOpen' | 'pitClosing';
+
+/** The memory once a pit-lane call has been made, so it is never made twice, even after a restart. */
+export function withPitCall(memory: RaceCraftMemory, call: PitCall): RaceCraftMemory {
+  return call === 'pitOpen' ? { ...memory, pitOpenCalled: true } : { ...memory, pitClosingCalled: true };
+}

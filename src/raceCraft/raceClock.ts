@@ -1,0 +1,66 @@
+/**
+ * The race's own clock, as the session tells it: time since the start, time to the end, or both.
+ * Either one stands still while the race is stopped, and both survive a restart of the app since
+ * they come from the service, so a stint measured on them does too.
+ */
+export interface ClockReading {
+  elapsed?: number;
+  remaining?: number;
+}
+
+export interface SessionClockState {
+  elapsedTime: number;
+  remainingTime: number;
+  stoped: boolean;
+  raceFlag: string;
+  /** Time base stamp at which the race information was true. */
+  raceInfoLastUpdateTime: number;
+}
+
+/** The session clock at time-base stamp `now`, moved on from the last answer while the race runs. */
+export function readRaceClock(state: SessionClockState, now: number): ClockReading {
+  const age = state.stoped ? 0 : Math.max(0, now - state.raceInfoLastUpdateTime);
+  const reading: ClockReading = {};
+  // Before the green flag the service may count already; the race has not started.
+  if (state.raceFlag === 'READY') reading.elapsed = 0;
+  else if (state.elapsedTime > 0) reading.elapsed = state.elapsedTime + age;
+  if (state.remainingTime > 0) reading.remaining = Math.max(0, state.remainingTime - age);
+  return reading;
+}
+
+/** Whether the race is under way: past its start, whether running or stopped since. */
+export function raceHasStarted(state: Pick<SessionClockState, 'raceFlag' | 'stoped' | 'elapsedTime'>): boolean {
+  if (state.raceFlag === '' || state.raceFlag === 'READY') return false;
+  return state.elapsedTime > 0 || !state.stoped;
+}
+
+/** The moment the race started, on the same clock: elapsed 0, and the whole race to go. */
+export function raceStartReading(now: ClockReading): ClockReading {
+  const start: ClockReading = {};
+  if (now.elapsed !== undefined) start.elapsed = 0;
+  if (now.remaining !== undefined) start.remaining = now.remaining + (now.elapsed ?? 0);
+  return start;
+}
+
+/**
+ * Race time from `from` to `to`, on whichever clock both readings carry (elapsed first); undefined
+ * when they share none. Never negative: a service that corrects its clock backwards shortens a
+ * stint to nothing, never below.
+ */
+export function raceTimeBetween(from: ClockReading | undefined, to: ClockReading): number | undefined {
+  if (!from) return undefined;
+  if (from.elapsed !== undefined && to.elapsed !== undefined) return Math.max(0, to.elapsed - from.elapsed);
+  if (from.remaining !== undefined && to.remaining !== undefined) return Math.max(0, from.remaining - to.remaining);
+  return undefined;
+}
+
+/**
+ * Both halves of the clock, the missing one from the race length when it is set: what the pit
+ * windows need, which are set from the start and from the end of the race.
+ */
+export function completeClock(reading: ClockReading, raceLengthMs: number): ClockReading {
+  const full: ClockReading = { ...reading };
+  if (full.remaining === undefined && full.elapsed !== undefined && raceLengthMs > 0) full.remaining = Math.max(0, raceLengthMs - full.elapsed);
+  if (full.elapsed === undefined && full.remaining !== undefined && raceLengthMs > 0) full.elapsed = Math.max(0, raceLengthMs - full.remaining);
+  return full;
+}
