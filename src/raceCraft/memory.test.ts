@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { observe, isBoxThisLap, type RaceCraftMemory, type RaceObservation } from './memory';
+import { isBoxThisLap, observe, readMemories, type RaceCraftMemory, type RaceObservation } from './memory';
 import { raceTimeBetween, readRaceClock } from './raceClock';
 
 const MIN = 60_000;
@@ -116,5 +116,18 @@ describe('box this lap', () => {
 
   it('is not called on the in-lap, which ends in the pit lane', () => {
     expect(run([lap(1000, 0), lap(400_000, 4), lap(475_000, 5, { inPit: true })]).boxCalls).toBe(0);
+  });
+});
+
+describe('memories read back from the phone', () => {
+  const good = run([answer(1000), answer(10 * MIN, { inPit: true }), answer(11 * MIN)]);
+  it.each([
+    ['a stored list', [good], [good]],
+    ['not a list', { good }, []],
+    ['a record with a stop count in text, dropped whole', [{ ...good, stops: '1' }, good], [good]],
+    ['a stint start before the race began', [{ ...good, stintStart: { elapsed: -5 } }], []],
+    ['a record missing a field', [{ ...good, boxCalls: undefined }], []],
+  ])('%s', (_name, stored, expected) => {
+    expect(readMemories(JSON.parse(JSON.stringify(stored)))).toEqual(expected);
   });
 });

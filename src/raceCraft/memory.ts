@@ -126,3 +126,53 @@ export type PitCall = 'pitOpen' | 'pitClosing';
 export function withPitCall(memory: RaceCraftMemory, call: PitCall): RaceCraftMemory {
   return call === 'pitOpen' ? { ...memory, pitOpenCalled: true } : { ...memory, pitClosingCalled: true };
 }
+
+/** How many races the phone keeps in mind: enough to switch competitor and back without losing one. */
+export const MEMORIES_KEPT = 8;
+
+function isReading(value: unknown): value is ClockReading {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { elapsed, remaining } = value as Record<string, unknown>;
+  const timeOrAbsent = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+  return timeOrAbsent(elapsed) && timeOrAbsent(remaining);
+}
+
+const count = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const flag = (v: unknown) => typeof v === 'boolean';
+const MEMORY_CHECKS: { readonly [K in keyof RaceCraftMemory]-?: (v: unknown) => boolean } = {
+  sessionId: (v) => typeof v === 'string',
+  number: (v) => typeof v === 'string',
+  started: flag,
+  stintStart: (v) => v === undefined || isReading(v),
+  stintKnown: flag,
+  stops: count,
+  stopsKnown: flag,
+  inPit: flag,
+  lastExitWall: (v) => v === undefined || (typeof v === 'number' && Number.isFinite(v)),
+  totalLap: count,
+  boxCalled: flag,
+  boxCalls: count,
+  pitOpenCalled: flag,
+  pitClosingCalled: flag,
+};
+
+function isMemory(value: unknown): value is RaceCraftMemory {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return (Object.keys(MEMORY_CHECKS) as (keyof RaceCraftMemory)[]).every((key) => MEMORY_CHECKS[key](record[key]));
+}
+
+/**
+ * The memories read back from the phone. One that does not hold together is dropped whole: a
+ * stint from half a record would be worse than a stint counted afresh, which the dashboard marks.
+ */
+export function readMemories(stored: unknown): RaceCraftMemory[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(isMemory).slice(0, MEMORIES_KEPT);
+}
+
+/** The list with this race's memory first, the oldest dropped past the few kept. */
+export function withMemory(list: readonly RaceCraftMemory[], memory: RaceCraftMemory): RaceCraftMemory[] {
+  const others = list.filter((m) => !sameRace(m, memory.sessionId, memory.number));
+  return [memory, ...others].slice(0, MEMORIES_KEPT);
+}

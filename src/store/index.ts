@@ -9,6 +9,10 @@ import { createAidsModule, type AidsState } from 'src/store/aids';
 import { restoreSettings, settingsPersistence } from 'src/store/persistence';
 import { createPaceModule, pacePlugin, type PaceStoreState } from 'src/store/pace';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
+import { createRaceRulesModule, type RaceRulesState } from 'src/store/raceRules';
+import { createRaceCraftModule, type RaceCraftState } from 'src/store/raceCraft';
+import { raceCraftPersistence, restoreRaceCraft } from 'src/store/raceCraftPersistence';
+import { raceCraftTracker } from 'src/store/raceCraftTracker';
 
 export { whenSettingsSaved } from 'src/store/persistence';
 
@@ -18,6 +22,8 @@ export interface RootState {
   modal: ModalState;
   aids: AidsState;
   pace: PaceStoreState;
+  raceRules: RaceRulesState;
+  raceCraft: RaceCraftState;
   /** Added by localisation at start-up; not namespaced. */
   i18n?: { locale: string };
 }
@@ -43,7 +49,7 @@ const BUILD_DEMO = import.meta.env.VITE_LD_DEMO !== '0';
  */
 export async function createAppStore(options: AppStoreOptions = {}): Promise<AppStore> {
   const platform = options.platform ?? getPlatform();
-  const { settings, storedText, unknownFields } = await restoreSettings(platform);
+  const [{ settings, storedText, unknownFields }, raceCraft] = await Promise.all([restoreSettings(platform), restoreRaceCraft(platform)]);
   return createStore<RootState>({
     modules: {
       ld: createLdModule({ demo: options.demo ?? BUILD_DEMO }),
@@ -51,7 +57,14 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
       modal: createModalModule(),
       aids: createAidsModule(),
       pace: createPaceModule(),
+      raceRules: createRaceRulesModule(raceCraft.rules),
+      raceCraft: createRaceCraftModule(raceCraft.memories),
     },
-    plugins: [settingsPersistence<RootState>(platform, storedText, unknownFields), pacePlugin(options.championshipBest)],
+    plugins: [
+      settingsPersistence<RootState>(platform, storedText, unknownFields),
+      pacePlugin(options.championshipBest),
+      raceCraftPersistence<RootState>(platform),
+      raceCraftTracker(),
+    ],
   });
 }

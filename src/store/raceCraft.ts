@@ -1,0 +1,50 @@
+import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
+import type { RootState } from 'src/store/index';
+import { operationNames } from 'src/lib/operationNames';
+import { observe, sameRace, withMemory, withPitCall, type PitCall, type RaceCraftMemory, type RaceObservation } from 'src/raceCraft/memory';
+
+/** What the phone remembers of the races it followed lately, newest first; kept on the phone. */
+export interface RaceCraftState {
+  memories: RaceCraftMemory[];
+}
+
+export const RACE_CRAFT_OPS = operationNames('raceCraft', ['observe', 'notePitCall']);
+export const RACE_CRAFT_GETTERS = operationNames('raceCraft', ['current']);
+
+export interface PitCallPayload {
+  sessionId: string;
+  number: string;
+  call: PitCall;
+}
+
+const mutations: MutationTree<RaceCraftState> = {
+  observe(state, obs: RaceObservation) {
+    const before = state.memories.find((m) => sameRace(m, obs.sessionId, obs.number));
+    const next = observe(before, obs);
+    // Most answers change nothing worth keeping but the lap count; those leave the list alone.
+    if (before && JSON.stringify(before) === JSON.stringify(next)) return;
+    state.memories = withMemory(state.memories, next);
+  },
+  notePitCall(state, { sessionId, number, call }: PitCallPayload) {
+    const memory = state.memories.find((m) => sameRace(m, sessionId, number));
+    if (memory) state.memories = withMemory(state.memories, withPitCall(memory, call));
+  },
+};
+
+// The alerts say when a pit-lane call was made; the answers move the rest through the tracker.
+const actions: ActionTree<RaceCraftState, RootState> = {
+  notePitCall({ commit }, payload: PitCallPayload) {
+    commit('notePitCall', payload);
+  },
+};
+
+const getters: GetterTree<RaceCraftState, RootState> = {
+  current: (state, _getters, rootState): RaceCraftMemory | undefined => {
+    const sessionId = rootState.ld.currentSession?.session_id;
+    return sessionId === undefined ? undefined : state.memories.find((m) => sameRace(m, sessionId, rootState.settings.forNumber));
+  },
+};
+
+export function createRaceCraftModule(memories: RaceCraftMemory[] = []): Module<RaceCraftState, RootState> {
+  return { namespaced: true, state: () => ({ memories: [...memories] }), mutations, actions, getters };
+}
