@@ -11,7 +11,7 @@ export const EN_US_TEXTS = {
     accidental_exit_prevented: 'Accidental exit prevented!',
   },
   btn: { exit_anyways: 'Exit anyways', close: 'Close' },
-  tab: { settings: 'Settings', notifications: 'Notifications', products: 'Products' },
+  tab: { settings: 'Settings', notifications: 'Notifications', race_rules: 'Race rules', products: 'Products' },
   common: { error: 'Error' },
   block: {
     settings: 'Settings',

@@ -8,7 +8,7 @@ export const FR_TEXTS = {
   },
   msg: { accidental_exit_prevented: 'Fermeture accidentelle empêchée !' },
   btn: { exit_anyways: 'Fermer quand même', close: 'Fermer' },
-  tab: { settings: 'Paramètres', products: 'Produits' },
+  tab: { settings: 'Paramètres', race_rules: 'Règlement', products: 'Produits' },
   common: { error: 'Erreur' },
   block: {
     settings: 'Paramètres',

@@ -1,0 +1,46 @@
+import { computed, type ComputedRef } from 'vue';
+import { useAppStore } from 'src/store/use';
+import { RACE_RULES_GETTERS, RACE_RULES_OPS } from 'src/store/raceRules';
+import { RACE_CRAFT_GETTERS, RACE_CRAFT_OPS } from 'src/store/raceCraft';
+import type { RaceRule, RaceRules } from 'src/raceCraft/rules';
+import type { PitCall, RaceCraftMemory } from 'src/raceCraft/memory';
+import { completeClock, readRaceClock, type ClockReading } from 'src/raceCraft/raceClock';
+import { MINUTE_MS } from 'src/raceCraft/rules';
+
+/** The race rules of the championship followed. */
+export function useRaceRules(): ComputedRef<RaceRules> {
+  const store = useAppStore();
+  return computed(() => store.getters[RACE_RULES_GETTERS.current] as RaceRules);
+}
+
+/** Writes one rule of the championship followed; the store keeps only a value that passes its check. */
+export function useSetRaceRule(): (rule: RaceRule, value: number) => void {
+  const store = useAppStore();
+  return (rule, value) => {
+    void store.dispatch(RACE_RULES_OPS.setRule, { rule, value });
+  };
+}
+
+/** What the phone remembers of the race followed, or undefined before its first answer. */
+export function useRaceMemory(): ComputedRef<RaceCraftMemory | undefined> {
+  const store = useAppStore();
+  return computed(() => store.getters[RACE_CRAFT_GETTERS.current] as RaceCraftMemory | undefined);
+}
+
+/**
+ * The race's clock on the once-a-second refresh of the session clock, made whole from the race
+ * length when the service gives only one half of it.
+ */
+export function useRaceClock(): ComputedRef<ClockReading> {
+  const store = useAppStore();
+  const rules = useRaceRules();
+  return computed(() => completeClock(readRaceClock(store.state.ld, store.state.ld.timeSinceStartup), rules.value.raceLengthMin * MINUTE_MS));
+}
+
+/** Records that a pit-lane call was made for the race followed, so it is never made twice. */
+export function useNotePitCall(): (memory: RaceCraftMemory, call: PitCall) => void {
+  const store = useAppStore();
+  return (memory, call) => {
+    void store.dispatch(RACE_CRAFT_OPS.notePitCall, { sessionId: memory.sessionId, number: memory.number, call });
+  };
+}
