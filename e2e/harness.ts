@@ -6,12 +6,14 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { SettingsState } from 'src/store/settings';
+import type { RaceRules } from 'src/raceCraft/rules';
 import { startSimulator, type SimAdmin, type SimOptions } from '../sim/server';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST_DIR = join(ROOT, 'dist');
 export const ARTIFACTS_DIR = join(ROOT, 'e2e', 'artifacts');
 export const SETTINGS_STORAGE_KEY = 'com.korval.zeltalivedisplay';
+export const RACE_RULES_STORAGE_KEY = 'com.korval.zeltalivedisplay.raceRules';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -98,6 +100,8 @@ export interface OpenAppOptions {
   /** Preload an accepted disclaimer so the journey starts on the dashboard. */
   accepted?: boolean;
   settings?: Partial<SettingsState>;
+  /** Race rules by championship id, preloaded as the settings are. */
+  raceRules?: Record<string, Partial<RaceRules>>;
   locale?: string;
   viewport?: { width: number; height: number };
   /** Location fragment to open, e.g. "#/nowhere"; the dashboard when absent. */
@@ -142,6 +146,14 @@ export async function openApp(browser: Browser, sim: TestSim, options: OpenAppOp
         if (localStorage.getItem(key) === null) localStorage.setItem(key, record);
       },
       [SETTINGS_STORAGE_KEY, JSON.stringify(preset)] as const,
+    );
+  }
+  if (options.raceRules) {
+    await context.addInitScript(
+      ([key, record]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, record);
+      },
+      [RACE_RULES_STORAGE_KEY, JSON.stringify({ byChampionship: options.raceRules })] as const,
     );
   }
   const page = (await context.newPage()) as AppPage;

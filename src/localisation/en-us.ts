@@ -23,6 +23,7 @@ export const EN_US_TEXTS = {
     gap_behind: 'Gap next',
     time: 'Time',
     msgs: 'Messages',
+    stint: 'Stint',
   },
 };
 

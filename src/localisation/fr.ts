@@ -20,6 +20,7 @@ export const FR_TEXTS = {
     gap_behind: 'Écart suiv.',
     time: 'Temps',
     msgs: 'Messages',
+    stint: 'Relais',
   },
 };
 

@@ -120,6 +120,15 @@ export function observe(memory: RaceCraftMemory | undefined, obs: RaceObservatio
   return next;
 }
 
+/**
+ * A "box this lap" was called between two looks at the race followed. A memory coming into view
+ * (a restart restoring it, another session or competitor chosen) brings no call of its own.
+ */
+export function isNewBoxCall(next: RaceCraftMemory | undefined, previous: RaceCraftMemory | undefined): boolean {
+  if (!next || !previous || !sameRace(previous, next.sessionId, next.number)) return false;
+  return next.boxCalls > previous.boxCalls;
+}
+
 export type PitCall = 'pitOpen' | 'pitClosing';
 
 /** The memory once a pit-lane call has been made, so it is never made twice, even after a restart. */

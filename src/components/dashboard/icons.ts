@@ -8,6 +8,7 @@ import {
   mdiPodium,
   mdiSteering,
   mdiTimer,
+  mdiTimerSand,
 } from '@quasar/extras/mdi-v7';
 
 /** Header icons by the names the layouts use; imported one by one to keep the page small. */
@@ -21,6 +22,7 @@ export const HEADER_ICONS = {
   'chevron-down': mdiChevronDown,
   timer: mdiTimer,
   'message-text': mdiMessageText,
+  'timer-sand': mdiTimerSand,
 } as const;
 
 export type HeaderIconName = keyof typeof HEADER_ICONS;

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { gridPos } from './layouts';
+import RaceCraftOverlays from './RaceCraftOverlays.vue';
+import { mountBlock, type MountedBlock } from './testMount';
+import type { RaceCraftMemory } from 'src/raceCraft/memory';
+
+let app: MountedBlock;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  app?.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+function remembered(boxCalls: number): RaceCraftMemory {
+  return {
+    sessionId: 's1', number: '12', started: true, stintStart: { elapsed: 0 }, stintKnown: true, stops: 0, stopsKnown: true,
+    inPit: false, totalLap: 20, boxCalled: boxCalls > 0, boxCalls, pitOpenCalled: false, pitClosingCalled: false,
+  };
+}
+
+async function mountFollowing(boxCalls: number): Promise<void> {
+  app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3) }, { currentSession: { session_id: 's1' } });
+  app.store.state.settings.forNumber = '12';
+  app.store.state.raceCraft.memories = [remembered(boxCalls)];
+  await nextTick();
+}
+
+const box = () => app.wrapper.find('.box-this-lap');
+
+describe('box this lap over the time block', () => {
+  it('shows for 5 s at a new call, and not for one restored at start', async () => {
+    await mountFollowing(1);
+    expect(box().exists()).toBe(false);
+    app.store.state.raceCraft.memories = [remembered(2)];
+    await nextTick();
+    expect(box().text()).toBe('BOX THIS LAP');
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(box().exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(box().exists()).toBe(false);
+  });
+
+  it('is not shown when a new session brings the count back to nothing', async () => {
+    await mountFollowing(3);
+    app.store.state.raceCraft.memories = [remembered(0)];
+    await nextTick();
+    expect(box().exists()).toBe(false);
+  });
+});

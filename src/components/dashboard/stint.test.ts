@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { defaultRaceRules, type RaceRules } from 'src/raceCraft/rules';
+import type { RaceCraftMemory } from 'src/raceCraft/memory';
+import { countdownText, pitBandText, stintView, type StintView } from './stint';
+import { withStintBlock } from './stintLayouts';
+import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT } from './layouts';
+
+const MIN = 60_000;
+const RULES: RaceRules = { ...defaultRaceRules(), maxStintMin: 45, minStintMin: 12, requiredStops: 5, warningLeadMin: 5 };
+
+function memory(over: Partial<RaceCraftMemory> = {}): RaceCraftMemory {
+  return {
+    sessionId: 's1', number: '12', started: true, stintStart: { elapsed: 60 * MIN, remaining: 120 * MIN }, stintKnown: true,
+    stops: 2, stopsKnown: true, inPit: false, totalLap: 40, boxCalled: false, boxCalls: 0, pitOpenCalled: false, pitClosingCalled: false,
+    ...over,
+  };
+}
+const at = (stintMs: number) => ({ elapsed: 60 * MIN + stintMs, remaining: 120 * MIN - stintMs });
+
+describe('the stint block', () => {
+  it.each<[string, RaceCraftMemory | undefined, RaceRules, { elapsed: number; remaining: number }, Partial<StintView>]>([
+    ['under the minimum', memory(), RULES, at(2 * MIN + 500), { clock: '2’00', colour: 'plain', mark: 'MIN STINT 10’00', stops: 'STOPS 2/5' }],
+    ['plain once it is served', memory(), RULES, at(20 * MIN), { clock: '20’00', colour: 'plain', mark: 'STINT' }],
+    ['amber in the lead before the maximum', memory(), RULES, at(41 * MIN), { clock: '41’00', colour: 'amber', mark: 'STINT' }],
+    ['red with BOX past it', memory(), RULES, at(46 * MIN), { clock: '46’00', colour: 'red', mark: 'BOX' }],
+    ['in the pit, the next stint not begun', memory({ stintStart: undefined, inPit: true }), RULES, at(46 * MIN), { clock: '0’00', colour: 'plain', mark: 'STINT' }],
+    ['before the first answer', undefined, RULES, at(0), { clock: '0’00', stops: 'STOPS 0/5', guessed: false }],
+    ['with no stops required, the stops done', memory(), { ...RULES, requiredStops: 0 }, at(20 * MIN), { stops: 'STOPS 2' }],
+    ['joined late, a guess', memory({ stintKnown: false, stopsKnown: false }), RULES, at(20 * MIN), { guessed: true }],
+    ['three stops owed with half an hour to go and 20 min stints: at risk', memory(), { ...RULES, minStintMin: 20 }, at(90 * MIN), { stopsAtRisk: true }],
+    ['three stops owed with two hours to go: not yet', memory(), { ...RULES, minStintMin: 20 }, at(0), { stopsAtRisk: false }],
+  ])('%s', (_name, mem, rules, clock, expected) => {
+    expect(stintView({ memory: mem, rules, clock })).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ state: 'closed', msLeft: 119_001, until: 'opens' } as const, { kind: 'closed', text: 'PIT CLOSED 2’00' }],
+    [{ state: 'closing', msLeft: 60_000 } as const, { kind: 'closing', text: 'PIT CLOSES 1’00' }],
+    [{ state: 'open' } as const, undefined],
+    [{ state: 'none', why: 'no-clock' } as const, undefined],
+  ])('the pit band for %o', (lane, band) => {
+    expect(pitBandText(lane)).toEqual(band);
+  });
+
+  it('counts down to 0’00 only once the time is over', () => {
+    expect([countdownText(1), countdownText(0), countdownText(-5)]).toEqual(['0’01', '0’00', '0’00']);
+  });
+});
+
+describe('the layouts with the stint block', () => {
+  const Stint = defineComponent({ name: 'Stint' });
+  const spans = (blocks: readonly { id: string; pos: { left: string; right: string; top: string; bottom: string } }[], id: string) =>
+    blocks.find((b) => b.id === id)?.pos;
+
+  it('gives it the left of the messages row in the normal layout, the messages keeping the rest', () => {
+    const blocks = withStintBlock(NORMAL_LAYOUT, false, Stint);
+    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '65%', top: '80%', bottom: '0%' });
+    expect(spans(blocks, 'msgs')).toEqual({ left: '35%', right: '0%', top: '80%', bottom: '0%' });
+    expect(blocks.filter((b) => !['stint', 'msgs'].includes(b.id))).toEqual(NORMAL_LAYOUT.filter((b) => b.id !== 'msgs'));
+  });
+
+  it('gives it the bottom row in the DezAdudad layout, under a time block three rows high', () => {
+    const blocks = withStintBlock(DEZ_ADUDAD_LAYOUT, true, Stint);
+    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '0%', top: '80%', bottom: '0%' });
+    expect(spans(blocks, 'time')).toEqual({ left: '0%', right: '0%', top: '20%', bottom: '20%' });
+  });
+});

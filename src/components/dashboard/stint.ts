@@ -1,0 +1,71 @@
+import type { RaceCraftMemory } from 'src/raceCraft/memory';
+import { raceTimeBetween, type ClockReading } from 'src/raceCraft/raceClock';
+import { stintStatus, type StintColour } from 'src/raceCraft/stintClock';
+import { owedStopsAtRisk } from 'src/raceCraft/owedStops';
+import type { PitLane } from 'src/raceCraft/pitWindows';
+import type { RaceRules } from 'src/raceCraft/rules';
+import { minutesSeconds } from './feedBand';
+
+export interface StintView {
+  /** The stint clock: 38’12. */
+  clock: string;
+  colour: StintColour;
+  /** The line beside it: BOX, the minimum still to serve, or the word for the block. */
+  mark: string;
+  /** STOPS 2/5, or STOPS 2 while no number of stops is required. */
+  stops: string;
+  stopsAtRisk: boolean;
+  /** The stint start or the stops before it were not seen: the figures are a guess, drawn grey. */
+  guessed: boolean;
+}
+
+export interface StintInput {
+  memory: RaceCraftMemory | undefined;
+  rules: RaceRules;
+  /** The race's clock made whole. */
+  clock: ClockReading;
+}
+
+/** Whether the dashboard gives the stint a block: a rule about stints or stops is set. */
+export function showsStint(rules: RaceRules): boolean {
+  return rules.maxStintMin > 0 || rules.minStintMin > 0 || rules.requiredStops > 0;
+}
+
+/** Time still to go, in whole seconds rounded up, so it reads 0’00 only once it is over. */
+export function countdownText(ms: number): string {
+  return minutesSeconds(Math.ceil(Math.max(0, ms) / 1000));
+}
+
+/**
+ * The stint block. In the pit, and before the start, the next stint has not begun: 0’00, in no
+ * colour. The clock counts whole seconds down, as every clock on the dashboard does.
+ */
+export function stintView({ memory, rules, clock }: StintInput): StintView {
+  const stintMs = raceTimeBetween(memory?.stintStart, clock) ?? 0;
+  const running = memory?.stintStart !== undefined;
+  const status = running ? stintStatus(stintMs, rules) : { colour: 'plain' as const, box: false };
+  const done = memory?.stops ?? 0;
+  let mark = 'STINT';
+  if (status.box) mark = 'BOX';
+  else if ('minLeftMs' in status && status.minLeftMs !== undefined) mark = `MIN STINT ${countdownText(status.minLeftMs)}`;
+  return {
+    clock: minutesSeconds(stintMs / 1000),
+    colour: status.colour,
+    mark,
+    stops: rules.requiredStops > 0 ? `STOPS ${done}/${rules.requiredStops}` : `STOPS ${done}`,
+    stopsAtRisk: memory !== undefined && owedStopsAtRisk({ rules, stopsDone: done, stintMs: running ? stintMs : 0, clock }),
+    guessed: memory !== undefined && (!memory.stintKnown || !memory.stopsKnown),
+  };
+}
+
+export interface PitBand {
+  kind: 'closed' | 'closing';
+  text: string;
+}
+
+/** The band over the time block while the pit lane is closed or about to close; undefined else. */
+export function pitBandText(lane: PitLane): PitBand | undefined {
+  if (lane.state === 'closed') return { kind: 'closed', text: `PIT CLOSED ${countdownText(lane.msLeft)}` };
+  if (lane.state === 'closing') return { kind: 'closing', text: `PIT CLOSES ${countdownText(lane.msLeft)}` };
+  return undefined;
+}
