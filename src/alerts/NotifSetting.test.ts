@@ -29,10 +29,14 @@ describe('notifications tab', () => {
       expect.stringContaining('Vibrate when gaining position'),
       expect.stringContaining('Vibrate when receiving race direction message'),
       expect.stringContaining('Vibrate when live timing is lost'),
+      expect.stringContaining('Vibrate when it is time to box this lap'),
+      expect.stringContaining('Vibrate when the pit lane opens'),
+      expect.stringContaining('Vibrate 1 min before the pit lane closes'),
     ]);
-    // The lost alert is on for a record that predates it.
-    expect([0, 1, 2, 3].map((i) => checkbox(i).props('modelValue'))).toEqual([false, true, false, true]);
-    expect([0, 1, 2, 3].map((i) => select(i).props('modelValue'))).toEqual(['dzzz-dzzz', 'da-da-dzzz', 'mm-mm-mm', 'mm-mm-mm']);
+    // The lost alert and the race craft's are on for a record that predates them.
+    const each = [0, 1, 2, 3, 4, 5, 6];
+    expect(each.map((i) => checkbox(i).props('modelValue'))).toEqual([false, true, false, true, true, true, true]);
+    expect(each.map((i) => select(i).props('modelValue'))).toEqual(['dzzz-dzzz', 'da-da-dzzz', 'mm-mm-mm', 'mm-mm-mm', 'dzzz-dzzz', 'dzzz-da', 'da-da-dzzz']);
     expect(app.platform.calls.vibrate).toEqual([]);
     expect(app.mutations).toEqual([]);
   });

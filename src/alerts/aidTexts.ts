@@ -8,6 +8,9 @@ export const CALL_SWITCHES: readonly { field: CallSwitch; text: string }[] = [
   { field: 'speakFlags', text: 'Flag changes' },
   { field: 'speakMessages', text: 'Race direction messages' },
   { field: 'speakFeed', text: 'Live timing lost and back' },
+  { field: 'speakBoxThisLap', text: 'Box this lap' },
+  { field: 'speakPitOpens', text: 'Pit lane open' },
+  { field: 'speakPitCloses', text: 'Pit lane closes in 1 minute' },
 ];
 
 export const BEST_ONLY_TEXT = 'Speak the lap only when it is the best';

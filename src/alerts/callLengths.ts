@@ -40,6 +40,9 @@ export const LONGEST_CALLS: readonly SpokenCall[] = [
   { kind: 'pitGo' },
   // The closing-car warning goes up to 10 s.
   { kind: 'closingCar', gapMs: 7_799 },
+  { kind: 'boxThisLap' },
+  { kind: 'pitOpens' },
+  { kind: 'pitCloses' },
   { kind: 'test' },
 ];
 

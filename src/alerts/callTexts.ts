@@ -105,6 +105,12 @@ export function callText(call: SpokenCall, t: Translate): string {
       return t('speech.go');
     case 'closingCar':
       return fill(t('speech.closing_car'), { gap: spokenGapTime(call.gapMs) });
+    case 'boxThisLap':
+      return t('speech.box_this_lap');
+    case 'pitOpens':
+      return t('speech.pit_opens');
+    case 'pitCloses':
+      return t('speech.pit_closes');
     case 'test':
       return t('speech.test');
   }

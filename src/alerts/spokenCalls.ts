@@ -14,6 +14,9 @@ export type SpokenCall =
   | { kind: 'feed'; health: 'lost' | 'back' }
   | { kind: 'pitGo' }
   | { kind: 'closingCar'; gapMs: number }
+  | { kind: 'boxThisLap' }
+  | { kind: 'pitOpens' }
+  | { kind: 'pitCloses' }
   | { kind: 'test' };
 
 export type CallKind = SpokenCall['kind'];
@@ -112,6 +115,9 @@ const SWITCH_OF: { readonly [K in CallKind]: CallSwitch | undefined } = {
   // Their own settings turn these aids on; speech only decides whether they are also said.
   pitGo: undefined,
   closingCar: undefined,
+  boxThisLap: 'speakBoxThisLap',
+  pitOpens: 'speakPitOpens',
+  pitCloses: 'speakPitCloses',
   test: undefined,
 };
 
@@ -131,5 +137,5 @@ export function wantsCall(call: SpokenCall, settings: SettingsState): boolean {
 
 /** Calls that jump the queue: the track and the link changing matter more than a lap time. */
 export function isUrgent(kind: CallKind): boolean {
-  return kind === 'flag' || kind === 'feed' || kind === 'pitGo' || kind === 'closingCar';
+  return kind === 'flag' || kind === 'feed' || kind === 'pitGo' || kind === 'closingCar' || kind === 'boxThisLap' || kind === 'pitOpens' || kind === 'pitCloses';
 }

@@ -40,7 +40,7 @@ export interface AlertWatch {
   demo: boolean;
 }
 
-export type AlertKind = 'rankUp' | 'endOfTurn' | 'msg' | 'feedLost';
+export type AlertKind = 'rankUp' | 'endOfTurn' | 'msg' | 'feedLost' | 'boxThisLap' | 'pitOpens' | 'pitCloses';
 
 /**
  * The alerts that one change of the live timing state raises, in the order they must start:

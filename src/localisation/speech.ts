@@ -33,6 +33,9 @@ export const SPEECH_TEXTS_EN = {
   feed_back: 'Live timing back',
   go: 'Go',
   closing_car: 'Car behind {gap}',
+  box_this_lap: 'Box this lap',
+  pit_opens: 'Pit lane open',
+  pit_closes: 'Pit lane closes in 1 minute',
   test: 'Voice check',
 };
 
@@ -61,6 +64,9 @@ export const SPEECH_TEXTS_FR = {
   feed_back: 'Chronométrage rétabli',
   go: 'Go',
   closing_car: 'Voiture derrière {gap}',
+  box_this_lap: 'Rentre à ce tour',
+  pit_opens: 'Pit lane ouverte',
+  pit_closes: 'La pit lane ferme dans 1 minute',
   test: 'Essai de voix',
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pitClosingSoon, pitLane, pitOpened, type PitLane } from './pitWindows';
+import { pitCallDue, pitClosingSoon, pitLane, pitOpened, type PitLane } from './pitWindows';
 import { completeClock } from './raceClock';
 
 const MIN = 60_000;
@@ -46,5 +46,20 @@ describe('the pit lane windows', () => {
     [{ state: 'closed', msLeft: MIN, until: 'finish' }, false],
   ])('the last minute before closing: %o is %s', (lane, soon) => {
     expect(pitClosingSoon(lane)).toBe(soon);
+  });
+});
+
+describe('the pit-lane calls', () => {
+  const none = { pitOpenCalled: false, pitClosingCalled: false };
+  const closedAtStart: PitLane = { state: 'closed', msLeft: 1, until: 'opens' };
+  it.each<[string, PitLane, PitLane | undefined, typeof none | undefined, string | undefined]>([
+    ['the lane opening', { state: 'open' }, closedAtStart, none, 'pitOpen'],
+    ['the lane opening, already called before a restart', { state: 'open' }, closedAtStart, { ...none, pitOpenCalled: true }, undefined],
+    ['the last minute before the closing', { state: 'closing', msLeft: 59_000 }, { state: 'closing', msLeft: 61_000 }, none, 'pitClosing'],
+    ['the last minute, seen first after a restart', { state: 'closing', msLeft: 30_000 }, undefined, none, 'pitClosing'],
+    ['the last minute, already called', { state: 'closing', msLeft: 30_000 }, undefined, { ...none, pitClosingCalled: true }, undefined],
+    ['nothing remembered of the race yet', { state: 'open' }, closedAtStart, undefined, undefined],
+  ])('%s', (_name, next, previous, memory, call) => {
+    expect(pitCallDue(next, previous, memory)).toBe(call);
   });
 });

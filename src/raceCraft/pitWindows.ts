@@ -1,4 +1,5 @@
 import type { ClockReading } from './raceClock';
+import type { PitCall, RaceCraftMemory } from './memory';
 import { MINUTE_MS, type RaceRules } from './rules';
 
 export type PitLane =
@@ -46,4 +47,15 @@ export const CLOSING_CALL_MS = MINUTE_MS;
 /** The last minute before the closing, when the driver is told once. */
 export function pitClosingSoon(lane: PitLane): boolean {
   return lane.state === 'closing' && lane.msLeft <= CLOSING_CALL_MS;
+}
+
+/**
+ * The pit-lane call due at this look, if any: the opening once the opening minutes are over, the
+ * last minute before the closing; each once a race, whatever restarts came between.
+ */
+export function pitCallDue(next: PitLane, previous: PitLane | undefined, memory: Pick<RaceCraftMemory, 'pitOpenCalled' | 'pitClosingCalled'> | undefined): PitCall | undefined {
+  if (!memory) return undefined;
+  if (!memory.pitOpenCalled && pitOpened(next, previous)) return 'pitOpen';
+  if (!memory.pitClosingCalled && pitClosingSoon(next)) return 'pitClosing';
+  return undefined;
 }

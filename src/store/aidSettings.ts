@@ -30,6 +30,16 @@ export interface AidSettings {
   lapTargetMs: number;
   /** The lap call keeps quiet unless the lap is the driver's best. */
   lapCallBestOnly: boolean;
+  // The race craft's alerts; each only fires once its race rule is set.
+  vibrateBoxThisLap: boolean;
+  vibrationPatternBoxThisLap: string;
+  vibratePitOpens: boolean;
+  vibrationPatternPitOpens: string;
+  vibratePitCloses: boolean;
+  vibrationPatternPitCloses: string;
+  speakBoxThisLap: boolean;
+  speakPitOpens: boolean;
+  speakPitCloses: boolean;
 }
 
 export const SPEECH_RATES = [0.8, 1, 1.2, 1.5] as const;
@@ -45,6 +55,10 @@ export const MAX_LAP_TARGET_MS = 1_200_000;
 // Spelled here rather than taken from the pattern list, so the store does not depend on the alerts.
 export const DEFAULT_PATTERN_PIT_GO = 'mm-mm-mm';
 export const DEFAULT_PATTERN_CLOSING_CAR = 'da-dzzz-da';
+// The longest pattern for the call that costs most to miss; the lane's two in the order they come.
+export const DEFAULT_PATTERN_BOX_THIS_LAP = 'dzzz-dzzz';
+export const DEFAULT_PATTERN_PIT_OPENS = 'dzzz-da';
+export const DEFAULT_PATTERN_PIT_CLOSES = 'da-da-dzzz';
 
 export function defaultAidSettings(): AidSettings {
   return {
@@ -64,6 +78,16 @@ export function defaultAidSettings(): AidSettings {
     lapReference: 'session',
     lapTargetMs: 0,
     lapCallBestOnly: false,
+    // On, unlike the lap and message alerts: setting the race rule is the driver's choice already.
+    vibrateBoxThisLap: true,
+    vibrationPatternBoxThisLap: DEFAULT_PATTERN_BOX_THIS_LAP,
+    vibratePitOpens: true,
+    vibrationPatternPitOpens: DEFAULT_PATTERN_PIT_OPENS,
+    vibratePitCloses: true,
+    vibrationPatternPitCloses: DEFAULT_PATTERN_PIT_CLOSES,
+    speakBoxThisLap: true,
+    speakPitOpens: true,
+    speakPitCloses: true,
   };
 }
 
@@ -94,6 +118,15 @@ export const AID_FIELD_CHECKS: { readonly [K in keyof AidSettings]: FieldCheck }
   lapReference: isReference,
   lapTargetMs: wholeIn(MAX_LAP_TARGET_MS),
   lapCallBestOnly: isFlag,
+  vibrateBoxThisLap: isFlag,
+  vibrationPatternBoxThisLap: isText,
+  vibratePitOpens: isFlag,
+  vibrationPatternPitOpens: isText,
+  vibratePitCloses: isFlag,
+  vibrationPatternPitCloses: isText,
+  speakBoxThisLap: isFlag,
+  speakPitOpens: isFlag,
+  speakPitCloses: isFlag,
 };
 
 export type AidField = keyof AidSettings;

@@ -52,7 +52,10 @@ describe('store bindings for views', () => {
       vibrationPatternEndOfTurn: 'p1', vibrationPatternMsg: 'p2', vibrationPatternRankUp: 'p3', vibrationPatternFeedLost: 'p4',
       speechOn: true, speakLapTime: false, speakPosition: false, speakGaps: false, speakFlags: false, speakMessages: false,
       speakFeed: false, speechRate: 1.5, minPitStopSec: 30, vibrationPatternPitGo: 'p5', closingCarTenths: 5,
-      vibrationPatternClosingCar: 'p6', lapReference: 'target', lapTargetMs: 58_200, lapCallBestOnly: true };
+      vibrationPatternClosingCar: 'p6', lapReference: 'target', lapTargetMs: 58_200, lapCallBestOnly: true,
+      vibrateBoxThisLap: false, vibrationPatternBoxThisLap: 'p7', vibratePitOpens: false,
+      vibrationPatternPitOpens: 'p8', vibratePitCloses: false, vibrationPatternPitCloses: 'p9', speakBoxThisLap: false,
+      speakPitOpens: false, speakPitCloses: false };
     for (const [key, value] of Object.entries(samples)) {
       await dispatchSetting(store, key as WritableSetting, value as never);
     }
