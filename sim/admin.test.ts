@@ -166,12 +166,24 @@ describe('admin over HTTP', () => {
     expect((await call('/admin/sparse-gaps', { on: 'yes' })).status).toBe(400);
   });
 
+  it('sets the race length and boxes a car from a chosen time', async () => {
+    const elapsed = sim.admin.info().championships[0]?.sessions[0]?.elapsed ?? 0;
+    const length = (await call('/admin/race-length', { ms: elapsed + 120_000, sessionId: 'session_7_1' })).json();
+    expect(length).toMatchObject({ ok: true, sessions: ['session_7_1'] });
+    expect((await answer()).race_info?.remaining_time).toBeCloseTo(120_000, -2);
+    const stop = (await call('/admin/pit', { number: '12', sessionId: 'session_7_1', atMs: elapsed + 60_000 })).json();
+    expect(stop).toMatchObject({ ok: true, stops: [{ sessionId: 'session_7_1' }] });
+  });
+
   it.each([
     ['a bad flag', '/admin/flag', { flag: 'BLUE' }, 400],
     ['an unknown session', '/admin/pit', { number: '12', sessionId: 'nope' }, 404],
     ['a clock without frozen', '/admin/clock', {}, 400],
     ['a non-numeric advance', '/admin/advance', { ms: '10' }, 400],
     ['an unknown operation', '/admin/explode', {}, 404],
+    ['a race length in minutes as text', '/admin/race-length', { ms: '20' }, 400],
+    ['a race length already run', '/admin/race-length', { ms: 1000, sessionId: 'session_7_1' }, 409],
+    ['a stop time that is not a whole number', '/admin/pit', { number: '12', atMs: 1.5 }, 400],
   ])('answers %s with a JSON error', async (_name, path, body, status) => {
     const res = await call(path, body);
     expect(res.status).toBe(status);

@@ -43,7 +43,9 @@ export interface SimInfo {
 
 export interface SimAdmin {
   setFlag(flag: string, sessionId?: string): string[];
-  pit(number: string, sessionId?: string, standMs?: number): { sessionId: string; entryAt?: number }[];
+  /** `atMs`: the race time from which the car boxes, at its first pit entry after it. */
+  pit(number: string, sessionId?: string, standMs?: number, atMs?: number): { sessionId: string; entryAt?: number }[];
+  setRaceLength(ms: number, sessionId?: string): string[];
   closeIn(number: string, gapMs: number, sessionId?: string): ({ sessionId: string } & CloseInResult)[];
   pace(number: string, deltasMs: number[], laps?: number, whose?: 'self' | 'ahead', sessionId?: string): ({ sessionId: string } & PaceResult)[];
   addMessage(text: string, number?: string, sessionId?: string): { sessionId: string; dataId: number }[];
@@ -64,6 +66,7 @@ const MAX_MESSAGE = 500;
 const MAX_STAND_MS = 3600_000;
 const MAX_GAP_MS = 60_000;
 const MAX_ADVANCE_MS = 7 * 24 * 3600_000;
+const MAX_RACE_MS = 48 * 3600_000;
 
 function live(s: SimSession): boolean {
   return s.phase !== 'finished' && s.phase !== 'closed';
@@ -104,14 +107,25 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog,
         }),
       );
     },
-    pit(number, sessionId, standMs) {
+    pit(number, sessionId, standMs, atMs) {
       const n = text(number, 'number', 16);
       if (standMs !== undefined) duration(standMs, 'standMs', MAX_STAND_MS);
+      if (atMs !== undefined) duration(atMs, 'atMs', MAX_RACE_MS);
       const has = (s: SimSession) => live(s) && s.cars.some((c) => c.comp.number === n && !c.finished);
       return guard(() =>
         targets(sessionId, has).map((s) => {
-          const entryAt = s.pit(n, standMs);
+          const entryAt = s.pit(n, standMs, atMs);
           return entryAt === undefined ? { sessionId: s.id } : { sessionId: s.id, entryAt };
+        }),
+      );
+    },
+    setRaceLength(ms, sessionId) {
+      duration(ms, 'ms', MAX_RACE_MS);
+      const byTime = (s: SimSession) => live(s) && s.slot.kind === 'time' && s.checkerAt === undefined;
+      return guard(() =>
+        targets(sessionId, byTime).map((s) => {
+          s.setRaceLength(ms);
+          return s.id;
         }),
       );
     },

@@ -19,7 +19,10 @@ function optionalText(body: Body, key: string): string | undefined {
 
 const POSTS: Record<string, (admin: SimAdmin, body: Body) => unknown> = {
   '/admin/flag': (a, b) => ({ sessions: a.setFlag(b.flag as string, optionalText(b, 'sessionId')) }),
-  '/admin/pit': (a, b) => ({ stops: a.pit(b.number as string, optionalText(b, 'sessionId'), b.standMs as number | undefined) }),
+  '/admin/pit': (a, b) => ({
+    stops: a.pit(b.number as string, optionalText(b, 'sessionId'), b.standMs as number | undefined, b.atMs as number | undefined),
+  }),
+  '/admin/race-length': (a, b) => ({ sessions: a.setRaceLength(b.ms as number, optionalText(b, 'sessionId')) }),
   '/admin/close-in': (a, b) => ({ closing: a.closeIn(b.number as string, b.gapMs as number, optionalText(b, 'sessionId')) }),
   '/admin/pace': (a, b) => ({
     paced: a.pace(b.number as string, b.deltasMs as number[], (b.laps as number | undefined) ?? 1, (b.whose as 'self' | 'ahead' | undefined) ?? 'self', optionalText(b, 'sessionId')),

@@ -22,6 +22,8 @@ export interface Car {
   lapsOnTyres: number;
   stintStart: number;
   pitRequested: boolean;
+  /** A script's stop for the first pit entry at or after this race time. */
+  pitAt?: number;
   /** Stand time asked for by a script with the stop, ms; drawn from the slot's range otherwise. */
   requestedStandMs?: number;
   /** Laps asked for by a script: each sector of the car's best lap give or take these ms. */
@@ -65,12 +67,28 @@ function standFor(car: Car, rules: RaceRules): number {
   return Math.round(uniform(rules.rng, min, max));
 }
 
-function wantsStop(car: Car, at: number, rules: RaceRules): boolean {
+/** Without a rule, nobody boxes in the last ten minutes for fuel they will not need. */
+const NO_LATE_STOP_MS = 600_000;
+
+/** Whether the pit lane is open at race time `at` under the series' rules. */
+export function pitLaneOpen(slot: SlotDef, at: number): boolean {
+  const closedStart = slot.rules?.pitClosedStartMs ?? 0;
+  const closedEnd = slot.rules?.pitClosedEndMs ?? NO_LATE_STOP_MS;
+  return at >= closedStart && at < slot.length - closedEnd;
+}
+
+/** Whether the lap starting at `at` is the in-lap: its pit entry comes past the stop the car wants. */
+function wantsStop(car: Car, lap: Lap, rules: RaceRules): boolean {
   if (car.pitRequested) return true;
+  if (car.pitAt !== undefined) return pitEntryOf(lap) >= car.pitAt;
   const stint = car.comp.stintMs;
   if (!stint || rules.slot.kind !== 'time') return false;
-  // No stop in the last ten minutes: nobody boxes for fuel they will not need.
-  return at - car.stintStart >= stint && at < rules.slot.length - 600_000;
+  // A team boxes once its planned stint is done, the pit lane open and the minimum served; never past the maximum.
+  const entry = pitEntryOf(lap);
+  const maxStint = rules.slot.rules?.maxStintMs ?? Infinity;
+  const minStint = rules.slot.rules?.minStintMs ?? 0;
+  const due = lap.start - car.stintStart >= Math.min(stint, maxStint - (lap.end - lap.start) * 1.5);
+  return due && entry - car.stintStart >= minStint && pitLaneOpen(rules.slot, entry);
 }
 
 /** The fastest lap completed outside the pit lane, when there is one. */
@@ -100,8 +118,9 @@ function nextLap(car: Car, start: number, rules: RaceRules): Lap {
     startDelay: previous ? 0 : 2_500 + car.comp.grid * 250,
   });
   const lap = pacedLap(car, drawn);
-  if (!wantsStop(car, start, rules)) return lap;
+  if (!wantsStop(car, lap, rules)) return lap;
   car.pitRequested = false;
+  car.pitAt = undefined;
   return makeInLap(lap, rules.slot.track.pitLaneMs, standFor(car, rules));
 }
 
@@ -172,15 +191,18 @@ export function retireUnfinished(cars: Car[]): void {
  * Sends a car in at the next chance: this lap when its pit entry is still ahead, else the next.
  * Returns the race time of the entry when it is already known.
  */
-export function requestStop(car: Car, now: number, rules: RaceRules, standMs?: number): number | undefined {
+export function requestStop(car: Car, now: number, rules: RaceRules, standMs?: number, atMs?: number): number | undefined {
   const lap = currentLap(car);
   if (car.finished) throw new Error(`car ${car.comp.number} has finished`);
-  if (lap?.pit) return lap.pit.entry;
+  const from = Math.max(now, atMs ?? now);
+  // A stop already under way, or ahead on this lap, is the one asked for.
+  if (lap?.pit && (atMs === undefined || lap.pit.entry >= from)) return lap.pit.entry;
   car.requestedStandMs = standMs;
-  if (lap && lap.end > now && pitEntryOf(lap) > now) {
+  if (lap && !lap.pit && lap.end > now && pitEntryOf(lap) > from) {
     car.laps[car.laps.length - 1] = makeInLap(lap, rules.slot.track.pitLaneMs, standFor(car, rules));
     return pitEntryOf(lap);
   }
-  car.pitRequested = true;
+  if (atMs !== undefined && atMs > now) car.pitAt = atMs;
+  else car.pitRequested = true;
   return undefined;
 }

@@ -16,6 +16,15 @@ export interface TrackDef {
   pitLaneMs: number;
 }
 
+/** The race rules of a series, which its teams keep to. Race times in ms. */
+export interface SeriesRules {
+  maxStintMs: number;
+  minStintMs: number;
+  requiredStops: number;
+  pitClosedStartMs: number;
+  pitClosedEndMs: number;
+}
+
 export interface SlotDef {
   /** Suffix of the session ids of this slot: fixed ("-1") or a counter when absent. */
   fixedSuffix?: string;
@@ -31,6 +40,8 @@ export interface SlotDef {
   standMs: [number, number];
   /** Run the full race-control programme (yellow, slow zone, safety car, red flag). */
   fullRaceControl: boolean;
+  /** The series' rules, which the planned stops keep to. */
+  rules?: SeriesRules;
 }
 
 export interface ChampionshipDef {
@@ -117,6 +128,7 @@ export const CATALOGUE: ChampionshipDef[] = [
         stintMs: 40 * MINUTE,
         standMs: [45_000, 75_000],
         fullRaceControl: true,
+        rules: { maxStintMs: 50 * MINUTE, minStintMs: 15 * MINUTE, requiredStops: 3, pitClosedStartMs: 15 * MINUTE, pitClosedEndMs: 15 * MINUTE },
       },
       {
         sessionLabel: '2 Hours',
@@ -128,6 +140,7 @@ export const CATALOGUE: ChampionshipDef[] = [
         stintMs: 35 * MINUTE,
         standMs: [40_000, 65_000],
         fullRaceControl: true,
+        rules: { maxStintMs: 45 * MINUTE, minStintMs: 10 * MINUTE, requiredStops: 2, pitClosedStartMs: 10 * MINUTE, pitClosedEndMs: 10 * MINUTE },
       },
       {
         fixedSuffix: '-1',

@@ -73,13 +73,14 @@ export class SimSession {
     this.csId = init.csId;
     this.folderName = init.folderName;
     this.raceName = init.raceName;
-    this.slot = init.slot;
     this.openSim = init.openSim;
     this.lastSim = init.openSim;
     this.autoStartAt = init.openSim + READY_MS;
     this.epochOf = init.epochOf;
     const rng = createRng(hashSeed(init.seed, init.id));
-    const { slot } = init;
+    // Its own copy: a script may change this session's length without touching the next one's.
+    const slot: SlotDef = { ...init.slot };
+    this.slot = slot;
     this.field = drawField(rng, { count: slot.competitors, categories: slot.categories, stintMs: slot.stintMs });
     this.sessionCfg = { inters: slot.track.inters.map((p) => ({ ...p })) };
     this.sectorCount = slot.track.sectorShares.length;
@@ -263,16 +264,29 @@ export class SimSession {
    * Boxes a competitor at the next chance, standing `standMs` at the box when given; returns the
    * race time of the entry when known.
    */
-  pit(number: string, standMs?: number): number | undefined {
+  pit(number: string, standMs?: number, atMs?: number): number | undefined {
     const car = this.cars.find((c) => c.comp.number === number);
     if (!car) throw new Error(`no competitor ${number} in session ${this.id}`);
     this.version++;
     if (!this.started) {
-      car.pitRequested = true;
+      if (atMs !== undefined && atMs > 0) car.pitAt = atMs;
+      else car.pitRequested = true;
       car.requestedStandMs = standMs;
       return undefined;
     }
-    return requestStop(car, this.elapsed, this.rules, standMs);
+    return requestStop(car, this.elapsed, this.rules, standMs, atMs);
+  }
+
+  /**
+   * A new length for a race by time, from the green flag: the remaining time follows at once, and
+   * the chequered flag comes at the new end. It must leave some race to run.
+   */
+  setRaceLength(ms: number): void {
+    if (this.slot.kind !== 'time') throw new Error(`session ${this.id} is a race by laps`);
+    if (this.checkerAt !== undefined) throw new Error(`session ${this.id} has had the chequered flag`);
+    if (ms <= this.elapsed) throw new Error(`session ${this.id} has already run ${Math.round(this.elapsed)} ms`);
+    this.slot.length = ms;
+    this.version++;
   }
 
   /** The car behind `number` comes to `gapMs` behind it at their next crossings. */
