@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { SettingsState } from 'src/store/settings';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { installContrastHelpers, type ContrastHelpers } from './contrast';
 
 // Ten times faster: the grid forms in 2.5 s and a kart lap takes about 5 s.
 const SPEED = 10;
@@ -119,20 +120,9 @@ async function retry<T>(what: string, run: () => T, page: AppPage): Promise<T> {
  * closing-car flash still running: the figure's own fade is blended into the ground under it.
  */
 async function lowestFlashContrast(page: AppPage): Promise<number> {
+  await installContrastHelpers(page);
   return page.evaluate(async () => {
-    const parse = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
-    const channel = (v: number) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = ([r = 0, g = 0, b = 0]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-    const ground = (el: Element): number[] => {
-      for (let at: Element | null = el; at; at = at.parentElement) {
-        const color = getComputedStyle(at).backgroundColor;
-        if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return parse(color);
-      }
-      return [0, 0, 0];
-    };
+    const { parse, ground, ratio } = window.__contrast as ContrastHelpers;
     const frame = document.querySelector('.block-gap_behind .gap-behind') as HTMLElement;
     const figure = frame.querySelector('.gap-block') as HTMLElement;
     let lowest = Infinity;
@@ -144,8 +134,7 @@ async function lowestFlashContrast(page: AppPage): Promise<number> {
       const ink = parse(getComputedStyle(figure).color)
         .slice(0, 3)
         .map((c, i) => opacity * c + (1 - opacity) * (under[i] ?? 0));
-      const [a, b] = [luminance(ink), luminance(under)].sort((x, y) => y - x);
-      lowest = Math.min(lowest, ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05));
+      lowest = Math.min(lowest, ratio(ink, under));
       await new Promise((done) => requestAnimationFrame(done));
     }
     return lowest;

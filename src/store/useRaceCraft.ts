@@ -29,12 +29,16 @@ export function useRaceMemory(): ComputedRef<RaceCraftMemory | undefined> {
 
 /**
  * The race's clock on the once-a-second refresh of the session clock, made whole from the race
- * length when the service gives only one half of it.
+ * length when the service gives only one half of it. Nothing while the figures are made up: a
+ * stint measured on a demo clock would be a lie.
  */
 export function useRaceClock(): ComputedRef<ClockReading> {
   const store = useAppStore();
   const rules = useRaceRules();
-  return computed(() => completeClock(readRaceClock(store.state.ld, store.state.ld.timeSinceStartup), rules.value.raceLengthMin * MINUTE_MS));
+  return computed(() => {
+    const ld = store.state.ld;
+    return ld.demoShown ? {} : completeClock(readRaceClock(ld, ld.timeSinceStartup), rules.value.raceLengthMin * MINUTE_MS);
+  });
 }
 
 /** Records that a pit-lane call was made for the race followed, so it is never made twice. */

@@ -19,13 +19,14 @@ function memory(over: Partial<RaceCraftMemory> = {}): RaceCraftMemory {
 const at = (stintMs: number) => ({ elapsed: 60 * MIN + stintMs, remaining: 120 * MIN - stintMs });
 
 describe('the stint block', () => {
-  it.each<[string, RaceCraftMemory | undefined, RaceRules, { elapsed: number; remaining: number }, Partial<StintView>]>([
+  it.each<[string, RaceCraftMemory | undefined, RaceRules, { elapsed?: number; remaining?: number }, Partial<StintView>]>([
     ['under the minimum', memory(), RULES, at(2 * MIN + 500), { clock: '2’00', colour: 'plain', mark: 'MIN STINT 10’00', stops: 'STOPS 2/5' }],
     ['plain once it is served', memory(), RULES, at(20 * MIN), { clock: '20’00', colour: 'plain', mark: 'STINT' }],
     ['amber in the lead before the maximum', memory(), RULES, at(41 * MIN), { clock: '41’00', colour: 'amber', mark: 'STINT' }],
     ['red with BOX past it', memory(), RULES, at(46 * MIN), { clock: '46’00', colour: 'red', mark: 'BOX' }],
     ['in the pit, the next stint not begun', memory({ stintStart: undefined, inPit: true }), RULES, at(46 * MIN), { clock: '0’00', colour: 'plain', mark: 'STINT' }],
     ['before the first answer', undefined, RULES, at(0), { clock: '0’00', stops: 'STOPS 0/5', guessed: false }],
+    ['restored, before the race clock is back', memory(), RULES, {}, { clock: '–’––', colour: 'plain', mark: 'STINT', stops: 'STOPS 2/5' }],
     ['with no stops required, the stops done', memory(), { ...RULES, requiredStops: 0 }, at(20 * MIN), { stops: 'STOPS 2' }],
     ['joined late, a guess', memory({ stintKnown: false, stopsKnown: false }), RULES, at(20 * MIN), { guessed: true }],
     ['three stops owed with half an hour to go and 20 min stints: at risk', memory(), { ...RULES, minStintMin: 20 }, at(90 * MIN), { stopsAtRisk: true }],

@@ -40,16 +40,20 @@ export function countdownText(ms: number): string {
  * The stint block. In the pit, and before the start, the next stint has not begun: 0’00, in no
  * colour. The clock counts whole seconds down, as every clock on the dashboard does.
  */
+/** A stint under way whose length cannot be read yet: no clock of the race to read it on. */
+export const NO_STINT_CLOCK = '–’––';
+
 export function stintView({ memory, rules, clock }: StintInput): StintView {
-  const stintMs = raceTimeBetween(memory?.stintStart, clock) ?? 0;
-  const running = memory?.stintStart !== undefined;
+  const measured = raceTimeBetween(memory?.stintStart, clock);
+  const stintMs = measured ?? 0;
+  const running = measured !== undefined;
   const status = running ? stintStatus(stintMs, rules) : { colour: 'plain' as const, box: false };
   const done = memory?.stops ?? 0;
   let mark = 'STINT';
   if (status.box) mark = 'BOX';
   else if ('minLeftMs' in status && status.minLeftMs !== undefined) mark = `MIN STINT ${countdownText(status.minLeftMs)}`;
   return {
-    clock: minutesSeconds(stintMs / 1000),
+    clock: memory?.stintStart !== undefined && !running ? NO_STINT_CLOCK : minutesSeconds(stintMs / 1000),
     colour: status.colour,
     mark,
     stops: rules.requiredStops > 0 ? `STOPS ${done}/${rules.requiredStops}` : `STOPS ${done}`,

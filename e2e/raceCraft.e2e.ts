@@ -1,0 +1,166 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { RaceRules } from 'src/raceCraft/rules';
+import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { textContrasts } from './contrast';
+import { patternStarts, recordVibrations } from './vibrations';
+
+/**
+ * The endurance race craft against the simulator's 3-hour race, each journey on a meeting of its
+ * own started for it, so every race begins at its green flag.
+ */
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+const MIN = 60_000;
+const PHONE_20_9 = { width: 915, height: 412 };
+const PHONE_16_10 = { width: 800, height: 500 };
+const POLL = { interval: 200 };
+
+let sims: TestSim[] = [];
+afterEach(async () => {
+  await Promise.all(sims.map((sim) => sim.close()));
+  sims = [];
+});
+
+/** A fresh meeting; `speed` 20 runs the 3 hours in 9 minutes. */
+async function meeting(speed: number): Promise<{ sim: TestSim; sessionId: string }> {
+  const sim = await startSimForTest({ speed, admin: true });
+  sims.push(sim);
+  const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 12)?.sessions.find((s) => s.session_name.includes('3 Hours'))?.session_id ?? '';
+  return { sim, sessionId };
+}
+
+interface Follow {
+  rules: Partial<RaceRules>;
+  dezAdudadMode?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** The dashboard on competitor 12 of the 3 Hours, with the race rules of the Endurance Trophy set. */
+async function follow(sim: TestSim, { rules, dezAdudadMode = false, viewport = PHONE_20_9 }: Follow): Promise<AppPage> {
+  const page = await openApp(browser, sim, { accepted: true, viewport, settings: { selectedCs: 12, forNumber: '12', dezAdudadMode }, raceRules: { '12': rules } });
+  await recordVibrations(page);
+  await page.getByText('Endurance Trophy - 3 Hours #1').click({ timeout: 20_000 });
+  await expect.poll(() => page.locator('.block-session').innerText(), { timeout: 20_000, ...POLL }).toMatch(/3 Hours|\d:\d\d/);
+  return page;
+}
+
+const stint = (page: AppPage) => page.locator('.block-stint .stint-block');
+const stintText = (page: AppPage) => stint(page).innerText();
+const stintClass = async (page: AppPage) => (await stint(page).getAttribute('class')) ?? '';
+const band = (page: AppPage) => page.locator('.pit-band');
+const bandText = async (page: AppPage) => ((await band(page).count()) > 0 ? band(page).innerText() : '');
+/** Minutes and seconds of a figure written 12’05. */
+const seconds = (text: string) => {
+  const m = /(\d+)’(\d\d)/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+};
+
+const STINT_FIGURES = ['.stint-clock', '.stint-mark', '.stint-stops'].map((s) => `.block-stint ${s}`);
+
+describe('endurance race craft', () => {
+  it('a stint reaches amber, then box this lap with its own vibration, then red with BOX', { timeout: 120_000 }, async () => {
+    const { sim } = await meeting(20);
+    const page = await follow(sim, { rules: { maxStintMin: 6, warningLeadMin: 3 } });
+    await expect.poll(() => stintClass(page), { timeout: 30_000, ...POLL }).toContain('stint-amber');
+    expect(seconds(await page.locator('.block-stint .stint-clock').innerText())).toBeGreaterThanOrEqual(170);
+    await page.screenshot({ path: artifactPath('race-craft-amber.png') });
+    expect(await textContrasts(page, STINT_FIGURES)).toEqual(Object.fromEntries(STINT_FIGURES.map((s) => [s, expect.toSatisfy((c: number) => c >= 7)])));
+
+    await expect.poll(() => page.locator('.box-this-lap').count(), { timeout: 30_000, ...POLL }).toBe(1);
+    expect(await page.locator('.box-this-lap').innerText()).toBe('BOX THIS LAP');
+    expect(await patternStarts(page)).toContain(1300);
+    await page.screenshot({ path: artifactPath('race-craft-box-this-lap.png') });
+    expect(Object.values(await textContrasts(page, ['.box-word']))[0]).toBeGreaterThanOrEqual(7);
+
+    await expect.poll(() => stintClass(page), { timeout: 30_000, ...POLL }).toContain('stint-red');
+    expect(await page.locator('.block-stint .stint-mark').innerText()).toBe('BOX');
+    await page.screenshot({ path: artifactPath('race-craft-red.png') });
+    expect(Object.values(await textContrasts(page, STINT_FIGURES)).every((c) => c >= 7)).toBe(true);
+    await page.context().close();
+  });
+
+  it('the pit-closed band shows at the start of a race and before and during its end', { timeout: 120_000 }, async () => {
+    const { sim, sessionId } = await meeting(20);
+    const page = await follow(sim, { rules: { pitClosedStartMin: 2, pitClosedEndMin: 2, warningLeadMin: 1 } });
+    await expect.poll(() => bandText(page), { timeout: 20_000, ...POLL }).toMatch(/^PIT CLOSED \d’\d\d$/);
+    await page.screenshot({ path: artifactPath('race-craft-pit-closed-start.png') });
+    await expect.poll(() => bandText(page), { timeout: 30_000, ...POLL }).toBe('');
+    const starts = await patternStarts(page);
+    // The lane opening plays its own pattern, which starts with a long buzz.
+    expect(starts).toContain(1300);
+
+    const elapsed = sim.admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
+    sim.admin.setRaceLength(Math.round(elapsed) + 4 * MIN, sessionId);
+    await expect.poll(() => bandText(page), { timeout: 30_000, ...POLL }).toMatch(/^PIT CLOSES 0’\d\d$|^PIT CLOSES 1’00$/);
+    await page.screenshot({ path: artifactPath('race-craft-pit-closes.png') });
+    await expect.poll(() => bandText(page), { timeout: 30_000, ...POLL }).toMatch(/^PIT CLOSED [12]’\d\d$/);
+    expect(Object.values(await textContrasts(page, ['.pit-band']))[0]).toBeGreaterThanOrEqual(7);
+    await page.context().close();
+  });
+
+  it('counts two stops, each once, and keeps the stint and the count over a reload mid-stint', { timeout: 150_000 }, async () => {
+    const { sim, sessionId } = await meeting(10);
+    const page = await follow(sim, { rules: { maxStintMin: 60, requiredStops: 3 } });
+    await expect.poll(() => stintText(page), { timeout: 20_000, ...POLL }).toContain('STOPS 0/3');
+    sim.admin.pit('12', sessionId, 30_000, 2 * MIN);
+    await expect.poll(() => stintText(page), { timeout: 60_000, ...POLL }).toContain('STOPS 1/3');
+    await expect.poll(() => page.locator('.block-time').innerText(), { timeout: 30_000, ...POLL }).not.toMatch(/PIT/);
+    sim.admin.pit('12', sessionId, 30_000);
+    await expect.poll(() => stintText(page), { timeout: 60_000, ...POLL }).toContain('STOPS 2/3');
+    // Out again: the new stint counts from the pit exit.
+    await expect.poll(async () => seconds(await page.locator('.block-stint .stint-clock').innerText()), { timeout: 30_000, ...POLL }).toBeGreaterThan(20);
+    const before = seconds(await page.locator('.block-stint .stint-clock').innerText());
+
+    await page.reload();
+    await page.getByText('Endurance Trophy - 3 Hours #1').click({ timeout: 20_000 });
+    await expect.poll(() => stintText(page), { timeout: 20_000, ...POLL }).toContain('STOPS 2/3');
+    await expect.poll(() => stintClass(page), { timeout: 20_000, ...POLL }).not.toContain('stint-stale');
+    const after = seconds(await page.locator('.block-stint .stint-clock').innerText());
+    // The stint goes on from where it was: neither back to nothing nor counted from the start.
+    expect(after).toBeGreaterThanOrEqual(before);
+    expect(after).toBeLessThan(before + 120);
+    expect(await stintClass(page)).not.toContain('stint-guessed');
+    await page.context().close();
+  });
+
+  it.each([false, true])('with every rule off, the dashboard is as it always was (DezAdudad layout %s)', async (dezAdudadMode) => {
+    const { sim } = await meeting(10);
+    const page = await follow(sim, { rules: {}, dezAdudadMode });
+    await page.waitForTimeout(1500);
+    const ids = await page.locator('.block').evaluateAll((frames) => frames.map((f) => [...f.classList].find((c) => c.startsWith('block-'))));
+    expect(ids).toEqual(
+      dezAdudadMode
+        ? ['block-flag', 'block-gap_prev', 'block-session', 'block-laps', 'block-pos', 'block-time']
+        : ['block-settings', 'block-flag', 'block-session', 'block-laps', 'block-pos', 'block-gap_first', 'block-gap_prev', 'block-gap_behind', 'block-time', 'block-msgs'],
+    );
+    expect(await page.locator('.block-msgs, .block-time').evaluateAll((frames) => frames.map((f) => (f as HTMLElement).style.bottom))).toEqual(dezAdudadMode ? ['0%'] : ['20%', '0%']);
+    expect(await page.locator('.pit-band, .box-this-lap').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    ['20:9', false, PHONE_20_9],
+    ['20:9', true, PHONE_20_9],
+    ['16:10', false, PHONE_16_10],
+    ['16:10', true, PHONE_16_10],
+  ])('at %s (DezAdudad layout %s) every new figure reads at 7:1, the stint a whole row high', async (ratio, dezAdudadMode, viewport) => {
+    const { sim } = await meeting(10);
+    const page = await follow(sim, { rules: { maxStintMin: 45, minStintMin: 20, requiredStops: 3, pitClosedStartMin: 5 }, dezAdudadMode, viewport });
+    await expect.poll(() => stintText(page), { timeout: 20_000, ...POLL }).toMatch(/MIN STINT/);
+    await expect.poll(() => bandText(page), { timeout: 20_000, ...POLL }).toMatch(/PIT CLOSED/);
+    await page.screenshot({ path: artifactPath(`race-craft-${ratio.replace(':', 'x')}-${dezAdudadMode ? 'dezadudad' : 'normal'}.png`) });
+    const contrasts = await textContrasts(page, [...STINT_FIGURES, '.pit-band']);
+    for (const [selector, contrast] of Object.entries(contrasts)) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+    // The stint block is a whole row high: its figure is as large as any other one-row block's.
+    const [stintHeight, sessionHeight] = await page.locator('.block-stint, .block-session').evaluateAll((frames) => frames.map((f) => f.getBoundingClientRect().height));
+    expect(stintHeight).toBeCloseTo(sessionHeight ?? 0, 0);
+    await page.context().close();
+  });
+});
