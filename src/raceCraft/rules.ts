@@ -68,8 +68,3 @@ export function readRaceRules(stored: unknown): RaceRules {
 }
 
 export const MINUTE_MS = 60_000;
-
-/** Whether any rule asks the dashboard for something: with all off it stays as it always was. */
-export function anyRuleSet(rules: RaceRules): boolean {
-  return rules.maxStintMin > 0 || rules.minStintMin > 0 || rules.requiredStops > 0 || rules.pitClosedStartMin > 0 || rules.pitClosedEndMin > 0;
-}

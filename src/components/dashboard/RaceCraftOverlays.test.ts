@@ -4,6 +4,7 @@ import { gridPos } from './layouts';
 import RaceCraftOverlays from './RaceCraftOverlays.vue';
 import { mountBlock, type MountedBlock } from './testMount';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
+import { RACE_RULES_OPS } from 'src/store/raceRules';
 
 let app: MountedBlock;
 
@@ -50,5 +51,20 @@ describe('box this lap over the time block', () => {
     app.store.state.raceCraft.memories = [remembered(0)];
     await nextTick();
     expect(box().exists()).toBe(false);
+  });
+});
+
+describe('the pit-lane band', () => {
+  it.each([
+    ['live figures, in its colours', 1000, 'PIT CLOSED 4’00', false],
+    ['figures gone late, in grey', 20_000, 'PIT CLOSED 4’00', true],
+  ])('over the time block with %s', async (_name, sinceAnswer, text, stale) => {
+    const race = { elapsedTime: 60_000, remainingTime: 170 * 60_000, raceFlag: 'RED FLAG', stoped: true, raceInfoLastUpdateTime: 0 };
+    app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3) }, { ...race, lastAnswerTime: 0, timeSinceStartup: sinceAnswer });
+    await app.store.dispatch(RACE_RULES_OPS.setRule, { rule: 'pitClosedStartMin', value: 5 });
+    await nextTick();
+    const band = app.wrapper.find('.pit-band');
+    expect(band.text()).toBe(text);
+    expect(band.classes().includes('pit-band--stale')).toBe(stale);
   });
 });
