@@ -97,3 +97,24 @@ describe('the race craft memory', () => {
     expect(current(store)).toMatchObject({ sessionId: 'session_12_2', stops: 0, started: false });
   });
 });
+
+describe('keeping the race craft on the phone', () => {
+  it('goes on after a write that fails: the next change is written all the same', async () => {
+    const storageMap = new Map<string, string>();
+    let failures = 1;
+    const storage = {
+      get: async (key: string) => storageMap.get(key) ?? null,
+      set: async (key: string, value: string) => {
+        if (key === RACE_RULES_KEY && failures-- > 0) throw new Error('quota');
+        storageMap.set(key, value);
+      },
+      remove: async (key: string) => void storageMap.delete(key),
+    };
+    const store = await createAppStore({ platform: createFakePlatform({ storage }), demo: false });
+    await store.dispatch(SETTINGS_OPS.setSelectedCs, 12);
+    await store.dispatch(RACE_RULES_OPS.setRule, { rule: 'maxStintMin', value: 45 });
+    await store.dispatch(RACE_RULES_OPS.setRule, { rule: 'minStintMin', value: 10 });
+    await whenRaceCraftSaved(store);
+    expect(JSON.parse(storageMap.get(RACE_RULES_KEY) ?? 'null')).toEqual({ byChampionship: { '12': { ...defaultRaceRules(), maxStintMin: 45, minStintMin: 10 } } });
+  });
+});
