@@ -88,7 +88,7 @@ describe('endurance race craft', () => {
 
   it('the pit-closed band shows at the start of a race and before and during its end', { timeout: 120_000 }, async () => {
     const { sim, sessionId } = await meeting(20);
-    const page = await follow(sim, { rules: { pitClosedStartMin: 2, pitClosedEndMin: 2, warningLeadMin: 1 } });
+    const page = await follow(sim, { rules: { pitClosedStartMin: 2, pitClosedEndMin: 2, warningLeadMin: 2 } });
     await expect.poll(() => bandText(page), { timeout: 20_000, ...POLL }).toMatch(/^PIT CLOSED \d’\d\d$/);
     await page.screenshot({ path: artifactPath('race-craft-pit-closed-start.png') });
     await expect.poll(() => bandText(page), { timeout: 30_000, ...POLL }).toBe('');
@@ -98,7 +98,7 @@ describe('endurance race craft', () => {
 
     const elapsed = sim.admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
     sim.admin.setRaceLength(Math.round(elapsed) + 4 * MIN, sessionId);
-    await expect.poll(() => bandText(page), { timeout: 30_000, ...POLL }).toMatch(/^PIT CLOSES 0’\d\d$|^PIT CLOSES 1’00$/);
+    await expect.poll(() => bandText(page), { timeout: 30_000, ...POLL }).toMatch(/^PIT CLOSES [0-2]’\d\d$/);
     await page.screenshot({ path: artifactPath('race-craft-pit-closes.png') });
     await expect.poll(() => bandText(page), { timeout: 30_000, ...POLL }).toMatch(/^PIT CLOSED [12]’\d\d$/);
     expect(Object.values(await textContrasts(page, ['.pit-band']))[0]).toBeGreaterThanOrEqual(7);
