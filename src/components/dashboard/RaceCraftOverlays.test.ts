@@ -25,7 +25,7 @@ function remembered(boxCalls: number): RaceCraftMemory {
 }
 
 async function mountFollowing(boxCalls: number): Promise<void> {
-  app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3) }, { currentSession: { session_id: 's1' } });
+  app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3), bandArea: gridPos(4, 3, 16, 0.5), bandHeightPercent: 10 }, { currentSession: { session_id: 's1' } });
   app.store.state.settings.forNumber = '12';
   app.store.state.raceCraft.memories = [remembered(boxCalls)];
   await nextTick();
@@ -60,7 +60,7 @@ describe('the pit-lane band', () => {
     ['figures gone late, in grey', 20_000, 'PIT CLOSED 4’00', true],
   ])('over the time block with %s', async (_name, sinceAnswer, text, stale) => {
     const race = { elapsedTime: 60_000, remainingTime: 170 * 60_000, raceFlag: 'RED FLAG', stoped: true, raceInfoLastUpdateTime: 0 };
-    app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3) }, { ...race, lastAnswerTime: 0, timeSinceStartup: sinceAnswer });
+    app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3), bandArea: gridPos(4, 3, 16, 0.5), bandHeightPercent: 10 }, { ...race, lastAnswerTime: 0, timeSinceStartup: sinceAnswer });
     await app.store.dispatch(RACE_RULES_OPS.setRule, { rule: 'pitClosedStartMin', value: 5 });
     await nextTick();
     const band = app.wrapper.find('.pit-band');

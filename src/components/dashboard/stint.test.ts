@@ -3,8 +3,8 @@ import { defineComponent } from 'vue';
 import { defaultRaceRules, type RaceRules } from 'src/raceCraft/rules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { countdownText, pitBandText, stintView, type StintView } from './stint';
-import { withStintBlock } from './stintLayouts';
-import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT } from './layouts';
+import { pitBandArea, withStintBlock } from './stintLayouts';
+import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT } from './layouts';
 
 const MIN = 60_000;
 const RULES: RaceRules = { ...defaultRaceRules(), maxStintMin: 45, minStintMin: 12, requiredStops: 5, warningLeadMin: 5 };
@@ -65,5 +65,17 @@ describe('the layouts with the stint block', () => {
     const blocks = withStintBlock(DEZ_ADUDAD_LAYOUT, true, Stint);
     expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '0%', top: '80%', bottom: '0%' });
     expect(spans(blocks, 'time')).toEqual({ left: '0%', right: '0%', top: '20%', bottom: '20%' });
+  });
+});
+
+describe('the place of the pit-lane band', () => {
+  it.each([
+    // The normal layout's time block with four sectors: the row is 36 % of it, a line of times 21.8 %.
+    ['over the strip of sector labels', gridPos(4, 1, 16, 3), { rowHeight: 36, cellSize: 44 }, { top: '58.4%', bottom: '33.0680%' }, 8.532],
+    ['along the top of the block without a sector row', gridPos(4, 1, 16, 3), undefined, { top: '20%', bottom: '70%' }, 10],
+  ])('%s', (_name, time, row, insets, height) => {
+    const { area, heightPercent } = pitBandArea(time, row);
+    expect({ top: area.top, bottom: area.bottom }).toEqual({ top: insets.top, bottom: `${parseFloat(insets.bottom)}%` });
+    expect(heightPercent).toBeCloseTo(height, 3);
   });
 });
