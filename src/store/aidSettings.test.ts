@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { RootState } from 'src/store/rootState';
 import { createSettingsModule, defaultSettings } from 'src/store/settings';
 import { decodeSettings, encodeSettings } from 'src/store/settingsRecord';
 import { AID_OPS, defaultAidSettings } from 'src/store/aidSettings';

@@ -2,25 +2,17 @@ import type { InjectionKey } from 'vue';
 import { createStore, type Store } from 'vuex';
 import type { Platform } from 'src/platform/Platform';
 import { getPlatform } from 'src/platform';
-import { createLdModule, type LdState } from 'src/store/ld';
-import { createSettingsModule, type SettingsState } from 'src/store/settings';
-import { createModalModule, type ModalState } from 'src/store/modal';
-import { createAidsModule, type AidsState } from 'src/store/aids';
+import { createLdModule } from 'src/store/ld';
+import { createSettingsModule } from 'src/store/settings';
+import { createModalModule } from 'src/store/modal';
+import { createAidsModule } from 'src/store/aids';
 import { restoreSettings, settingsPersistence } from 'src/store/persistence';
-import { createPaceModule, pacePlugin, type PaceStoreState } from 'src/store/pace';
+import { createPaceModule, pacePlugin } from 'src/store/pace';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
+import type { RootState } from 'src/store/rootState';
 
 export { whenSettingsSaved } from 'src/store/persistence';
-
-export interface RootState {
-  ld: LdState;
-  settings: SettingsState;
-  modal: ModalState;
-  aids: AidsState;
-  pace: PaceStoreState;
-  /** Added by localisation at start-up; not namespaced. */
-  i18n?: { locale: string };
-}
+export type { RootState } from 'src/store/rootState';
 
 export type AppStore = Store<RootState>;
 

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { RootState } from 'src/store/rootState';
 import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { readAnswer } from 'src/store/ldInput';
 import { readChampionships, readSession, readSessions } from 'src/service/sessionRecords';

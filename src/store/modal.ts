@@ -1,12 +1,7 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { ModalState, RootState } from 'src/store/rootState';
 
-/** Which dialog is open, and when one was last closed (the back-button guard reads it). */
-export interface ModalState {
-  /** Wall-clock ms of the latest close; 0 until the first one. */
-  latestClose: number;
-  opened: Record<string, boolean>;
-}
+export type { ModalState } from 'src/store/rootState';
 
 export const SETTINGS_DIALOG = 'settings';
 
@@ -46,5 +41,3 @@ const actions: ActionTree<ModalState, RootState> = {
 export function createModalModule(): Module<ModalState, RootState> {
   return { namespaced: true, state: initialModalState, mutations, actions };
 }
-
-export const modalModule: Module<ModalState, RootState> = createModalModule();

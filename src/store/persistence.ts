@@ -1,7 +1,7 @@
 import type { Plugin, Store } from 'vuex';
 import type { Platform } from 'src/platform/Platform';
 import { debugLog } from 'src/lib/debugLog';
-import type { SettingsState } from 'src/store/settings';
+import type { SettingsState } from 'src/store/settingsState';
 import { appendUnreadable, decodeSettings, encodeSettings, type UnknownFields } from 'src/store/settingsRecord';
 
 export const SETTINGS_KEY = 'com.korval.zeltalivedisplay';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { RootState } from 'src/store/rootState';
 import { createSettingsModule, defaultSettings, SETTINGS_OPS, trimText, type SettingsState } from 'src/store/settings';
 
 function settingsStore(): { state: SettingsState; dispatch: (type: string, payload?: unknown) => Promise<unknown> } {

@@ -1,4 +1,4 @@
-import { competitorNumber, defaultSettings, type SettingsState } from 'src/store/settings';
+import { competitorNumber, defaultSettings, type SettingsState } from 'src/store/settingsState';
 import { isObject } from 'src/lib/json';
 import { AID_FIELD_CHECKS } from 'src/store/aidSettings';
 
