@@ -42,10 +42,6 @@ export function debugLines(): readonly string[] {
   return ring;
 }
 
-export function setDebugEcho(on: boolean): void {
-  echo = on;
-}
-
 if (typeof window !== 'undefined') {
   (window as unknown as { __zeltaDebugLog?: () => readonly string[] }).__zeltaDebugLog = debugLines;
 }
