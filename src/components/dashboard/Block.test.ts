@@ -17,7 +17,7 @@ afterEach(() => {
 const Plain = defineComponent({ name: 'Plain', render: () => h('span', 'plain') });
 
 function entry(over: Partial<BlockEntry> = {}): BlockEntry {
-  return { id: 'laps', title: 'block.laps', icon: 'go-kart-track', pos: gridPos(14, 0, 3.5, 1), component: Plain, ...over };
+  return { id: 'laps', title: 'block.laps', icon: 'go-kart-track', pos: gridPos(14, 0, 3.5, 1), component: Plain, figures: 'text', ...over };
 }
 
 /** happy-dom lays nothing out: the frame's inner height is whatever the test says. */
