@@ -10,6 +10,7 @@ import { restoreSettings, settingsPersistence } from 'src/store/persistence';
 import { createPaceModule, pacePlugin } from 'src/store/pace';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
 import type { RootState } from 'src/store/rootState';
+import type { SettingFields } from 'src/store/settingDefinition';
 
 export { whenSettingsSaved } from 'src/store/persistence';
 export type { RootState } from 'src/store/rootState';
@@ -25,6 +26,8 @@ export interface AppStoreOptions {
   demo?: boolean;
   /** Where the best lap of a championship kept on the phone is read; nothing is kept by default. */
   championshipBest?: ChampionshipBestLaps;
+  /** The settings record's fields; the app's own unless a test adds one. */
+  settingFields?: SettingFields;
 }
 
 const BUILD_DEMO = import.meta.env.VITE_LD_DEMO !== '0';
@@ -35,15 +38,15 @@ const BUILD_DEMO = import.meta.env.VITE_LD_DEMO !== '0';
  */
 export async function createAppStore(options: AppStoreOptions = {}): Promise<AppStore> {
   const platform = options.platform ?? getPlatform();
-  const { settings, storedText, unknownFields } = await restoreSettings(platform);
+  const { settings, storedText, unknownFields } = await restoreSettings(platform, options.settingFields);
   return createStore<RootState>({
     modules: {
       ld: createLdModule({ demo: options.demo ?? BUILD_DEMO }),
-      settings: createSettingsModule(settings),
+      settings: createSettingsModule(settings, options.settingFields),
       modal: createModalModule(),
       aids: createAidsModule(),
       pace: createPaceModule(),
     },
-    plugins: [settingsPersistence<RootState>(platform, storedText, unknownFields), pacePlugin(options.championshipBest)],
+    plugins: [settingsPersistence<RootState>(platform, storedText, unknownFields, options.settingFields), pacePlugin(options.championshipBest)],
   });
 }
