@@ -163,6 +163,12 @@ const STORE_NAME_RULE = [
   { selector: `TemplateElement[value.raw=${QUALIFIED_STORE_NAME}]`, message: 'Use the operation-name maps (LD_OPS, SETTINGS_OPS, MODAL_OPS), not a qualified store name.' },
 ];
 
+// Views write the store only through the typed helpers of src/store/use.ts, which say what they write.
+const VIEW_WRITE_RULE = {
+  selector: 'CallExpression[callee.property.name=/^(dispatch|commit)$/]',
+  message: 'Views write the store through the helpers of src/store/use.ts, not store.dispatch or store.commit.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**', 'e2e/reference/**', 'android/app/src/main/assets/**', 'android/**/build/**', 'ios/App/App/public/**', 'ios/App/build/**'] },
   js.configs.recommended,
@@ -205,5 +211,9 @@ export default tseslint.config(
     // timing names are made where the service keeps them.
     ignores: ['src/store/**', 'src/service/ldOps.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': STORE_NAME_RULE, 'vue/no-restricted-syntax': STORE_NAME_RULE },
+  },
+  {
+    files: ['src/**/*.vue'],
+    rules: { 'no-restricted-syntax': [...STORE_NAME_RULE, VIEW_WRITE_RULE], 'vue/no-restricted-syntax': [...STORE_NAME_RULE, VIEW_WRITE_RULE] },
   },
 );

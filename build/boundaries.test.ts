@@ -119,3 +119,17 @@ describe('qualified store names', () => {
     expect(result?.messages.map((message) => message.ruleId)).toContain('vue/no-restricted-syntax');
   });
 });
+
+describe('views write the store through the typed helpers', () => {
+  const view = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`;
+  const rulesOf = async (file: string, script: string) =>
+    [...new Set((await eslint.lintText(view(script), { filePath: file }))[0]?.messages.map((m) => m.ruleId))];
+
+  it.each([
+    ['src/components/dialogs/X.vue', "import { useAppStore } from 'src/store/use';\nimport { LD_OPS } from 'src/store/ld';\nvoid useAppStore().dispatch(LD_OPS.clearData);", [NAMES]],
+    ['src/alerts/X.vue', "import { useAppStore } from 'src/store/use';\nimport { LD_OPS } from 'src/store/ld';\nuseAppStore().commit(LD_OPS.setLatency, 1);", [NAMES]],
+    ['src/components/dialogs/X.vue', "import { useAcceptDisclaimer } from 'src/store/use';\nuseAcceptDisclaimer()();", []],
+  ])('%s: %s', async (file, script, rules) => {
+    expect(await rulesOf(file, script)).toEqual(rules);
+  });
+});

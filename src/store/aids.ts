@@ -1,7 +1,7 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
 import type { GapRecord } from 'src/service/records';
 import type { AidsState, RootState } from 'src/store/rootState';
-import { operationNames } from 'src/lib/operationNames';
+import { operationNames, type DispatchOnly } from 'src/lib/operationNames';
 import { initialClosingCar, seeGapBehind } from 'src/store/closingCar';
 
 export type { AidsState } from 'src/store/rootState';
@@ -11,7 +11,13 @@ export interface GapBehindSeen {
   thresholdMs: number;
 }
 
-export const AIDS_OPS = operationNames('aids', ['seeGapBehind', 'setPitMinServed']);
+export interface AidsOperations {
+  seeGapBehind: DispatchOnly<GapBehindSeen>;
+  // The action skips a write that changes nothing; only it is reached from outside.
+  setPitMinServed: DispatchOnly<boolean>;
+}
+
+export const AIDS_OPS = operationNames<AidsOperations>()('aids', { seeGapBehind: 'dispatch', setPitMinServed: 'dispatch' });
 
 const mutations: MutationTree<AidsState> = {
   seeGapBehind(state, { gap, thresholdMs }: GapBehindSeen) {

@@ -11,11 +11,20 @@ import { createPaceModule, pacePlugin } from 'src/store/pace';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
 import type { RootState } from 'src/store/rootState';
 import type { SettingFields } from 'src/store/settingDefinition';
+import type { TypedChannel } from 'src/lib/operationNames';
 
 export { whenSettingsSaved } from 'src/store/persistence';
 export type { RootState } from 'src/store/rootState';
 
-export type AppStore = Store<RootState>;
+/**
+ * The store as the app sees it: its state is read-only, and it commits and dispatches only the
+ * typed operation names, each with its own payload, so a wrong payload or a name of the other
+ * channel does not compile. Outside production builds Vuex also refuses, at run time, a write
+ * that does not go through a mutation.
+ */
+export interface AppStore extends Omit<Store<RootState>, 'state' | 'commit' | 'dispatch'>, TypedChannel {
+  readonly state: { readonly [M in keyof RootState]: Readonly<RootState[M]> };
+}
 
 export const storeKey: InjectionKey<AppStore> = Symbol('store');
 
@@ -40,6 +49,8 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
   const platform = options.platform ?? getPlatform();
   const { settings, storedText, unknownFields } = await restoreSettings(platform, options.settingFields);
   return createStore<RootState>({
+    // Optional chaining: under plain Node (simulator tools, benchmarks) there is no import.meta.env.
+    strict: import.meta.env?.PROD !== true,
     modules: {
       ld: createLdModule({ demo: options.demo ?? BUILD_DEMO }),
       settings: createSettingsModule(settings, options.settingFields),

@@ -7,7 +7,7 @@ import { readChampionships, readSession, readSessions } from 'src/service/sessio
 import { readNumber } from 'src/lib/json';
 import { freshUntil } from 'src/service/sessionSelection';
 import { mergeAnswer, sameValue } from 'src/store/ldMerge';
-import { LD_OPERATIONS } from 'src/service/ldOps';
+import { LD_ACTIONS } from 'src/service/ldOps';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource, type SectorList } from 'src/store/ldState';
 import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
 
@@ -102,7 +102,7 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   };
 
   const actions: ActionTree<LdState, RootState> = Object.fromEntries(
-    LD_OPERATIONS.filter((op) => op !== 'setLatency').map((op) => [
+    LD_ACTIONS.map((op) => [
       op,
       ({ commit }: { commit: (type: string, payload?: unknown) => void }, payload?: unknown) => commit(op, payload),
     ]),

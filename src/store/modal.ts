@@ -1,4 +1,5 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
+import { operationNames, type DispatchOnly } from 'src/lib/operationNames';
 import type { ModalState, RootState } from 'src/store/rootState';
 
 export type { ModalState } from 'src/store/rootState';
@@ -10,10 +11,12 @@ export function initialModalState(): ModalState {
 }
 
 // setOpen stays out of the map: views open and close through the two actions only.
-export const MODAL_OPS = Object.freeze({
-  openSettings: 'modal/openSettings',
-  closeSettings: 'modal/closeSettings',
-} as const);
+export interface ModalOperations {
+  openSettings: DispatchOnly;
+  closeSettings: DispatchOnly;
+}
+
+export const MODAL_OPS = operationNames<ModalOperations>()('modal', { openSettings: 'dispatch', closeSettings: 'dispatch' });
 
 export interface SetOpenPayload {
   id: string;

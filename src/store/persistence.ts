@@ -1,4 +1,4 @@
-import type { Plugin, Store } from 'vuex';
+import type { Plugin } from 'vuex';
 import type { Platform } from 'src/platform/Platform';
 import { debugLog } from 'src/lib/debugLog';
 import type { SettingsState } from 'src/store/settingsState';
@@ -88,7 +88,7 @@ export async function restoreSettings(platform: Platform, fields?: SettingFields
 const pendingWrites = new WeakMap<object, () => Promise<void>>();
 
 /** Resolves once every settings write queued so far has been tried. */
-export function whenSettingsSaved(store: Store<unknown>): Promise<void> {
+export function whenSettingsSaved(store: object): Promise<void> {
   return pendingWrites.get(store)?.() ?? Promise.resolve();
 }
 

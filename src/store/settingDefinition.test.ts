@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
-import { createAppStore } from 'src/store/index';
+import { createAppStore, type AppStore } from 'src/store/index';
 import { SETTINGS_KEY, UNREADABLE_SETTINGS_KEY, whenSettingsSaved } from 'src/store/persistence';
 import { SETTING_FIELDS, SETTINGS_OPS } from 'src/store/settings';
 import { isFlag, isText, setting, wholeUpTo } from 'src/store/settingDefinition';
@@ -19,6 +19,8 @@ function phone(stored?: Record<string, unknown>) {
   return { storageMap, start };
 }
 
+// The app's own types know nothing of the fields added here.
+const write = (store: AppStore, key: string, value: unknown) => store.dispatch(SETTINGS_OPS.set, { key, value } as never);
 const read = (store: { state: { settings: object } }, key: string) => (store.state.settings as Record<string, unknown>)[key];
 
 describe('a setting added to the table of fields', () => {
@@ -32,10 +34,10 @@ describe('a setting added to the table of fields', () => {
     const first = await device.start();
     expect(read(first, key)).toBe(fallback);
 
-    await first.dispatch(SETTINGS_OPS.set, { key, value });
+    await write(first, key, value);
     const kept = read(first, key);
     expect(kept).toBe(typeof value === 'string' ? value.trim().toLowerCase() : value);
-    await first.dispatch(SETTINGS_OPS.set, { key, value: wrong });
+    await write(first, key, wrong);
     expect(read(first, key)).toBe(kept);
     await whenSettingsSaved(first);
     expect(JSON.parse(device.storageMap.get(SETTINGS_KEY)!)).toMatchObject({ [key]: kept });

@@ -1,7 +1,7 @@
-import type { ActionTree, Module, MutationTree, Store } from 'vuex';
+import type { ActionTree, Module, MutationTree } from 'vuex';
 import { guid } from 'src/lib/guid';
 import { debugLog } from 'src/lib/debugLog';
-import { operationNames } from 'src/lib/operationNames';
+import { operationNames, type Both, type DispatchOnly, type TypedChannel } from 'src/lib/operationNames';
 import type { RootState } from 'src/store/rootState';
 import { acceptedValue, type SettingFields } from 'src/store/settingDefinition';
 import { defaultSettings, SETTING_FIELDS, type SettingsState } from 'src/store/settingsState';
@@ -47,19 +47,27 @@ const NAMED_SETTERS = {
 type NamedSetter = keyof typeof NAMED_SETTERS;
 const NAMED_SETTER_NAMES = Object.keys(NAMED_SETTERS) as NamedSetter[];
 
-export const SETTINGS_OPS = operationNames('settings', ['set', 'initClientId', 'acceptDisclaimer', ...NAMED_SETTER_NAMES]);
-export type SettingsOperation = keyof typeof SETTINGS_OPS;
+export type SettingsOperations = { [Op in NamedSetter]: Both<SettingsState[(typeof NAMED_SETTERS)[Op]]> } & {
+  set: Both<SettingWrite>;
+  // Its mutation takes the id that the action makes: from outside there is only the action.
+  initClientId: DispatchOnly;
+  acceptDisclaimer: Both;
+};
+export type SettingsOperation = keyof SettingsOperations;
+
+export const SETTINGS_OPS = operationNames<SettingsOperations>()('settings', {
+  ...(Object.fromEntries(NAMED_SETTER_NAMES.map((op) => [op, 'both'])) as { [Op in NamedSetter]: 'both' }),
+  set: 'both',
+  initClientId: 'dispatch',
+  acceptDisclaimer: 'both',
+});
 
 export function isWritableSetting(key: string): key is WritableSetting {
   return Object.prototype.hasOwnProperty.call(SETTING_FIELDS, key) && !READ_ONLY.has(key);
 }
 
 /** Writes one setting through the one writer; the value's type is the field's own. */
-export function dispatchSetting<K extends WritableSetting>(
-  store: Pick<Store<unknown>, 'dispatch'>,
-  key: K,
-  value: SettingsState[K],
-): Promise<unknown> {
+export function dispatchSetting<K extends WritableSetting>(store: Pick<TypedChannel, 'dispatch'>, key: K, value: SettingsState[K]): Promise<unknown> {
   return store.dispatch(SETTINGS_OPS.set, { key, value } as SettingWrite);
 }
 

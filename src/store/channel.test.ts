@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from 'src/platform/fake';
+import { createAppStore, type AppStore } from 'src/store/index';
+import { LD_OPS } from 'src/store/ld';
+import { MODAL_OPS } from 'src/store/modal';
+import { AIDS_OPS } from 'src/store/aids';
+import { SETTINGS_OPS } from 'src/store/settings';
+
+/**
+ * Each line under @ts-expect-error must fail to compile: should one start to compile, the type
+ * check fails on its directive. The function is never run; the lines above each are what it holds.
+ */
+export function mistakesThatDoNotCompile(store: AppStore): void {
+  void store.dispatch(SETTINGS_OPS.setForNumber, '12');
+  // @ts-expect-error a number for a text setting
+  void store.dispatch(SETTINGS_OPS.setForNumber, 42);
+  // @ts-expect-error a payload where the operation takes none
+  void store.dispatch(SETTINGS_OPS.acceptDisclaimer, true);
+  // @ts-expect-error the payload left out
+  void store.dispatch(SETTINGS_OPS.setDezAdudadMode);
+
+  void store.dispatch(SETTINGS_OPS.set, { key: 'speechRate', value: 1.2 });
+  // @ts-expect-error the generic writer with a value of another field's type
+  void store.dispatch(SETTINGS_OPS.set, { key: 'speechRate', value: 'fast' });
+  // @ts-expect-error the generic writer on a field only start-up writes
+  void store.dispatch(SETTINGS_OPS.set, { key: 'clientId', value: 'x' });
+
+  store.commit(LD_OPS.setLatency, 12);
+  // @ts-expect-error setLatency has no action: a dispatch of it would do nothing
+  void store.dispatch(LD_OPS.setLatency, 12);
+  // @ts-expect-error the mutation of the client id takes the id the action makes
+  store.commit(SETTINGS_OPS.initClientId);
+  // @ts-expect-error the dialog opens through its action only
+  store.commit(MODAL_OPS.openSettings);
+  // @ts-expect-error an aid's state is reached through its actions
+  store.commit(AIDS_OPS.setPitMinServed, true);
+
+  // @ts-expect-error a qualified name spelled by hand carries no payload type
+  void store.dispatch('settings/setForNumber', '12');
+  // @ts-expect-error the state is written through mutations only
+  store.state.settings.forNumber = 'x';
+  // @ts-expect-error ... in every module
+  store.state.ld.latency = 0;
+}
+
+describe('the store channel', () => {
+  it('refuses, outside production builds, a write that does not go through a mutation', async () => {
+    const store = await createAppStore({ platform: createFakePlatform(), demo: false });
+    const settings = store.state.settings as { forNumber: string };
+    expect(() => {
+      settings.forNumber = 'x';
+    }).toThrow(/mutation/);
+    await store.dispatch(SETTINGS_OPS.setForNumber, ' 12 ');
+    expect(store.state.settings.forNumber).toBe('12');
+  });
+});
