@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
@@ -47,9 +47,11 @@ describe('the store channel', () => {
   it('refuses, outside production builds, a write that does not go through a mutation', async () => {
     const store = await createAppStore({ platform: createFakePlatform(), demo: false });
     const settings = store.state.settings as { forNumber: string };
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => {
       settings.forNumber = 'x';
     }).toThrow(/mutation/);
+    expect(warned).toHaveBeenCalled();
     await store.dispatch(SETTINGS_OPS.setForNumber, ' 12 ');
     expect(store.state.settings.forNumber).toBe('12');
   });
