@@ -13,8 +13,68 @@ const under = (...folders) => `^src/(${folders.join('|')})(/.*)?$`;
 
 const EVERYWHERE = [
   { regex: '(^|/)sim(/|$)', message: 'The app never depends on the simulator.' },
-  { regex: '^\\.\\./', message: 'Reach another folder through its src/ path, so the boundaries below can see it.' },
+  // A '..' anywhere lets a path wander into another folder where the folder patterns cannot see it.
+  { regex: '(^|/)\\.\\.(/|$)', message: 'Reach another folder through its src/ path, so the boundaries below can see it.' },
 ];
+// The device is reached through src/platform alone, so a phone and a browser can never behave apart
+// by accident and every test can stand the device in with the fake platform.
+const DEVICE_PACKAGES = {
+  regex: '^@(capacitor[^/]*|aparajita)(/|$)',
+  message: 'Only src/platform reaches the device: go through the Platform interface.',
+};
+const DEVICE_GLOBALS = ['localStorage', 'indexedDB', 'speechSynthesis'];
+const NO_DEVICE_GLOBALS = [
+  'error',
+  ...DEVICE_GLOBALS.map((name) => ({ name, message: `Only src/platform touches ${name}: go through the Platform interface` })),
+];
+const NO_DEVICE_PROPERTIES = [
+  'error',
+  ...['vibrate', 'wakeLock'].map((property) => ({
+    object: 'navigator',
+    property,
+    message: `Only src/platform touches navigator.${property}: go through the Platform interface`,
+  })),
+  ...['window', 'globalThis', 'self'].flatMap((object) =>
+    DEVICE_GLOBALS.map((property) => ({ object, property, message: `Only src/platform touches ${property}: go through the Platform interface` })),
+  ),
+];
+
+/**
+ * The import patterns applied to import() as well: a lazy import crosses a boundary just as a
+ * static one does. A specifier that is not spelled out cannot be checked, so it is refused.
+ */
+const dynamicImports = {
+  meta: { type: 'problem', schema: [{ type: 'object', properties: { patterns: { type: 'array' } }, additionalProperties: false }] },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map((p) => ({ regex: new RegExp(p.regex), message: p.message }));
+    return {
+      ImportExpression(node) {
+        const source = node.source;
+        const path =
+          source.type === 'Literal' && typeof source.value === 'string'
+            ? source.value
+            : source.type === 'TemplateLiteral' && source.expressions.length === 0
+              ? source.quasis[0].value.cooked
+              : undefined;
+        if (path === undefined) {
+          context.report({ node, message: 'Spell out what import() loads, so the folder boundaries can check it.' });
+          return;
+        }
+        const hit = patterns.find((p) => p.regex.test(path));
+        if (hit) context.report({ node, message: `'${path}' is restricted from being used by a pattern. ${hit.message}` });
+      },
+    };
+  },
+};
+const LOCAL_RULES = { plugins: { local: { rules: { 'no-restricted-dynamic-imports': dynamicImports } } } };
+
+/** The same import patterns for static imports and for import(). */
+function importRules(patterns) {
+  return {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    'local/no-restricted-dynamic-imports': ['error', { patterns }],
+  };
+}
 const ONLY_APP = { regex: under('app'), message: 'Start-up and the frame sit on top: nothing outside src/app imports them.' };
 const ONLY_ROUTER = { regex: under('components/dashboard'), message: 'Only the router reaches the dashboard.' };
 // The records and the range of their figures are plain knowledge of the wire, free for every layer above.
@@ -25,10 +85,11 @@ const SERVICE_TYPES_ONLY = {
 };
 
 function boundary(folder, ...patterns) {
+  const device = folder === 'platform' ? [] : [DEVICE_PACKAGES];
   return {
     files: [`src/${folder}/**/*.{ts,vue}`],
     ignores: NOT_SOURCE,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...EVERYWHERE, ...patterns] }] },
+    rules: importRules([...EVERYWHERE, ...device, ...patterns]),
   };
 }
 
@@ -106,6 +167,12 @@ const STORE_NAME_RULE = [
   { selector: `TemplateElement[value.raw=${QUALIFIED_STORE_NAME}]`, message: 'Use the operation-name maps (LD_OPS, SETTINGS_OPS, MODAL_OPS), not a qualified store name.' },
 ];
 
+// Views write the store only through the typed helpers of src/store/use.ts, which say what they write.
+const VIEW_WRITE_RULE = {
+  selector: 'CallExpression[callee.property.name=/^(dispatch|commit)$/]',
+  message: 'Views write the store through the helpers of src/store/use.ts, not store.dispatch or store.commit.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**', 'e2e/reference/**', 'android/app/src/main/assets/**', 'android/**/build/**', 'ios/App/App/public/**', 'ios/App/build/**'] },
   js.configs.recommended,
@@ -134,10 +201,13 @@ export default tseslint.config(
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  { files: ['src/**/*.{ts,vue}'], ...LOCAL_RULES },
   {
     files: ['src/**/*.{ts,vue}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: EVERYWHERE }] },
+    ignores: ['src/platform/**'],
+    rules: { ...importRules([...EVERYWHERE, DEVICE_PACKAGES]), 'no-restricted-globals': NO_DEVICE_GLOBALS, 'no-restricted-properties': NO_DEVICE_PROPERTIES },
   },
+  { files: ['src/platform/**/*.{ts,vue}'], rules: importRules(EVERYWHERE) },
   ...LAYERS,
   {
     files: ['src/**/*.{ts,vue}'],
@@ -145,5 +215,9 @@ export default tseslint.config(
     // timing names are made where the service keeps them.
     ignores: ['src/store/**', 'src/service/ldOps.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': STORE_NAME_RULE, 'vue/no-restricted-syntax': STORE_NAME_RULE },
+  },
+  {
+    files: ['src/**/*.vue'],
+    rules: { 'no-restricted-syntax': [...STORE_NAME_RULE, VIEW_WRITE_RULE], 'vue/no-restricted-syntax': [...STORE_NAME_RULE, VIEW_WRITE_RULE] },
   },
 );

@@ -1,8 +1,13 @@
 import { startApp } from './app/main';
-import { debugLog } from 'src/lib/debugLog';
+import { showStartupFailure } from './app/startupFailure';
+import { debugLog, echoDebugLog } from 'src/lib/debugLog';
+import { debugEchoWanted } from 'src/platform/debugSwitch';
+
+if (debugEchoWanted()) echoDebugLog();
 
 startApp().catch((error: unknown) => {
-  // Nothing can be shown without the store and the bridge; leave a trace for whoever debugs it.
   debugLog('start-up failed', error);
   console.error(error);
+  const host = document.querySelector<HTMLElement>('#q-app');
+  if (host) showStartupFailure(host, error);
 });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { DataAnswer } from 'src/service/records';
 import { LD_OPS } from 'src/store/ld';
-import { RACE_RULES_OPS } from 'src/store/raceRules';
+import { dispatchRaceRule } from 'src/store/raceRules';
 import type { SettingsState } from 'src/store/settings';
-import type { RaceRules } from 'src/raceCraft/rules';
+import type { RaceRule, RaceRules } from 'src/raceCraft/rules';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import RaceCraftTriggerer from './RaceCraftTriggerer.vue';
 
@@ -13,7 +13,7 @@ const MIN = 60_000;
 
 async function start(rules: Partial<RaceRules>, settings: Partial<SettingsState> = {}): Promise<void> {
   app = await mountWithApp(RaceCraftTriggerer, { settings: { selectedCs: 12, forNumber: '12', speechOn: true, ...settings } });
-  for (const [rule, value] of Object.entries(rules)) await app.store.dispatch(RACE_RULES_OPS.setRule, { rule, value });
+  for (const [rule, value] of Object.entries(rules) as [RaceRule, number][]) await dispatchRaceRule(app.store, rule, value);
   app.store.commit(LD_OPS.selectSession, { session_id: 'session_12_1' });
 }
 

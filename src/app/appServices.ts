@@ -21,7 +21,7 @@ const STORE_MS_CLOCK_PERIOD = 5;
 /**
  * What lives as long as the app: the keep-awake timer, the client id, the network status and the
  * two clocks that the session timer (to the second) and the pit-stand timer (to the millisecond) read. The returned
- * function stops the timers; the app itself never calls it.
+ * function stops them all; `App` calls it when it is unmounted.
  */
 export function startAppServices(store: AppStore, platform: Platform): () => void {
   const stops = [startKeepAwake(platform)];

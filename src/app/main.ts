@@ -6,6 +6,7 @@ import { initPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
 import App from './App.vue';
 import { createAppRouter } from './router';
+import { registerSharedViews } from './registration';
 import { runStartupSteps } from './startup';
 import { setupLocalisation } from 'src/localisation';
 import { registerServiceWorker } from './serviceWorker';
@@ -32,7 +33,7 @@ export async function startApp(selector = '#q-app'): Promise<void> {
   app.use(store, storeKey);
   app.use(router);
 
-  await runStartupSteps({ app, router, store }, [setupLocalisation]);
+  await runStartupSteps({ app, router, store }, [registerSharedViews, setupLocalisation]);
 
   await platform.ready();
   // Notify is not installed here: the one toast loads it on first use.

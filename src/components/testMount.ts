@@ -3,11 +3,15 @@ import type { Component } from 'vue';
 import { Quasar } from 'quasar';
 import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from 'src/platform/fake';
 import { setPlatform } from 'src/platform';
+import type { Store } from 'vuex';
 import { createAppStore, storeKey, type AppStore } from 'src/store/index';
+import type { RootState } from 'src/store/rootState';
 import type { LdState } from 'src/store/ld';
 import type { SettingsState } from 'src/store/settings';
 import { SETTINGS_KEY } from 'src/store/persistence';
 import { createAppI18n } from 'src/localisation';
+
+const TEST_WRITE = 'testMount/write';
 
 export interface Mounted {
   store: AppStore;
@@ -19,6 +23,10 @@ export interface Mounted {
   actions: Array<[string, unknown]>;
   /** Puts live timing fields in place as a merge would, in one go. */
   setLd(fields: Partial<LdState>): void;
+  /** Changes the live timing state in place, as a merge does inside its records. */
+  changeLd(write: (ld: LdState) => void): void;
+  /** Changes any module's state in place, for what no answer or view could bring about in a test. */
+  changeState(write: (state: RootState) => void): void;
 }
 
 export interface MountOptions extends ComponentMountingOptions<Component> {
@@ -46,19 +54,22 @@ export async function mountWithApp(component: Component, options: MountOptions =
   const mutations: Array<[string, unknown]> = [];
   const actions: Array<[string, unknown]> = [];
   store.subscribe((mutation) => {
-    mutations.push([mutation.type, mutation.payload]);
+    if (mutation.type !== TEST_WRITE) mutations.push([mutation.type, mutation.payload]);
   });
   store.subscribeAction((action) => {
     actions.push([action.type, action.payload]);
   });
-  const setLd = (fields: Partial<LdState>) => {
-    Object.assign(store.state.ld, fields);
-  };
+  // The store refuses a write outside a mutation, so the tests write through one of their own.
+  const plain = store as unknown as Store<RootState>;
+  plain.registerModule('testMount', { mutations: { [TEST_WRITE]: (_state, write: (state: RootState) => void) => write(plain.state) } });
+  const changeState = (write: (state: RootState) => void) => plain.commit(TEST_WRITE, write);
+  const changeLd = (write: (ld: LdState) => void) => changeState((state) => write(state.ld));
+  const setLd = (fields: Partial<LdState>) => changeLd((state) => Object.assign(state, fields));
   if (ld) setLd(ld);
   const wrapper = mount(component, {
     attachTo: document.body,
     ...mountOptions,
     global: { plugins: [Quasar, [store, storeKey], createAppI18n(locale ?? 'en-us')] },
   });
-  return { store, platform, wrapper, mutations, actions, setLd };
+  return { store, platform, wrapper, mutations, actions, setLd, changeLd, changeState };
 }

@@ -1,23 +1,12 @@
 /**
  * The debug log: a bounded in-memory ring that a developer can read from the console
- * (`__zeltaDebugLog()`), echoed to console.debug only when the page was opened with `#debug`
- * or localStorage "zelta.debug" is "1". Callers must never pass the API key or a whole data
- * request: both carry the driver's credential.
+ * (`__zeltaDebugLog()`), echoed to console.debug once the entry script has found the developer's
+ * switch on (the platform reads it). Callers must never pass the API key or a whole data request:
+ * both carry the driver's credential.
  */
 const CAPACITY = 200;
 const ring: string[] = [];
-let echo: boolean | undefined;
-
-function shouldEcho(): boolean {
-  if (echo === undefined) {
-    try {
-      echo = typeof localStorage !== 'undefined' && localStorage.getItem('zelta.debug') === '1';
-    } catch {
-      echo = false;
-    }
-  }
-  return echo;
-}
+let echo = false;
 
 function describe(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
@@ -34,16 +23,19 @@ export function debugLog(...parts: unknown[]): void {
   const line = parts.map(describe).join(' ');
   ring.push(line);
   if (ring.length > CAPACITY) ring.splice(0, ring.length - CAPACITY);
-  if (shouldEcho()) console.debug('[zelta]', line);
+  if (echo) console.debug('[zelta]', line);
+}
+
+/** From now on every line is echoed too, after the lines kept so far, so nothing of the start is missed. */
+export function echoDebugLog(): void {
+  if (echo) return;
+  echo = true;
+  for (const line of ring) console.debug('[zelta]', line);
 }
 
 /** The lines kept so far, oldest first. */
 export function debugLines(): readonly string[] {
   return ring;
-}
-
-export function setDebugEcho(on: boolean): void {
-  echo = on;
 }
 
 if (typeof window !== 'undefined') {

@@ -8,11 +8,6 @@ import enUs from './en-us';
 import fr from './fr';
 import type { Catalogue } from './literal';
 
-export const LANGUAGES = [
-  { code: 'en-us', name: 'English', active: true },
-  { code: 'fr', name: 'Français', active: true },
-] as const;
-
 export const DEFAULT_LOCALE = 'en-us';
 export const FALLBACK_LOCALE = 'en-us';
 export const LOCALE_STORAGE_KEY = 'locale';

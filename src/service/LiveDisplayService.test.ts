@@ -159,7 +159,7 @@ describe('cursors', () => {
     run();
     await at(2500);
     await store.dispatch(SETTINGS_OPS.setForNumber, '433');
-    store.state.ld.totalLap = 99;
+    await store.dispatch(LD_OPS.updateData, { status: 'OK', data_id: 41, total_lap: 99 });
     await at(3750);
     expect(timing.data().map((r) => [r.body?.forNumber, r.body?.lastDataId])).toEqual([['12', 0], ['12', 40], ['433', 0]]);
     expect(store.state.ld.totalLap).toBe(2);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
-import type { RootState } from 'src/store/index';
-import { createSettingsModule, defaultSettings } from 'src/store/settings';
+import type { RootState } from 'src/store/rootState';
+import { createSettingsModule, defaultSettings, dispatchSetting } from 'src/store/settings';
 import { decodeSettings, encodeSettings } from 'src/store/settingsRecord';
-import { AID_OPS, defaultAidSettings } from 'src/store/aidSettings';
+import { defaultAidSettings } from 'src/store/aidSettings';
 
 describe('the aids in the stored settings', () => {
   it('starts with every aid off, and a record from before the aids reads them as defaults', () => {
@@ -43,20 +43,20 @@ describe('the aids in the stored settings', () => {
   });
 
   it.each([
-    [AID_OPS.setMinPitStopSec, 'minPitStopSec', 30, 30],
-    [AID_OPS.setMinPitStopSec, 'minPitStopSec', -1, 0],
-    [AID_OPS.setClosingCarTenths, 'closingCarTenths', 8, 8],
-    [AID_OPS.setClosingCarTenths, 'closingCarTenths', Number.NaN, 0],
-    [AID_OPS.setSpeechRate, 'speechRate', 1.5, 1.5],
-    [AID_OPS.setSpeechRate, 'speechRate', 40, 1],
-    [AID_OPS.setSpeechOn, 'speechOn', true, true],
-    [AID_OPS.setSpeechOn, 'speechOn', 'on', false],
-    [AID_OPS.setLapReference, 'lapReference', 'target', 'target'],
-    [AID_OPS.setLapReference, 'lapReference', 'ideal', 'session'],
-    [AID_OPS.setLapTargetMs, 'lapTargetMs', 58_200, 58_200],
-  ] as const)('%s(%j) stores what a restart would read back', async (op, field, argument, stored) => {
-    const store = createStore<RootState>({ modules: { settings: createSettingsModule() } });
-    await store.dispatch(op, argument);
+    ['minPitStopSec', 30, 30],
+    ['minPitStopSec', -1, 45],
+    ['closingCarTenths', 8, 8],
+    ['closingCarTenths', Number.NaN, 45],
+    ['speechRate', 1.5, 1.5],
+    ['speechRate', 40, 2],
+    ['lapReference', 'target', 'target'],
+    ['lapReference', 'ideal' as 'target', 'session'],
+    ['lapTargetMs', 58_200, 58_200],
+    ['lapTargetMs', 58_200.5, 0],
+  ] as const)('writing %s = %j keeps %j: a value a restart would throw away is refused', async (field, argument, stored) => {
+    const before = { ...defaultSettings(), minPitStopSec: 45, closingCarTenths: 45, speechRate: 2 };
+    const store = createStore<RootState>({ modules: { settings: createSettingsModule(before) } });
+    await dispatchSetting(store, field, argument);
     expect(store.state.settings[field]).toBe(stored);
   });
 });

@@ -1,46 +1,12 @@
 /**
- * The driver aids' part of the settings record: spoken calls, the minimum pit-stop countdown and
- * the closing-car warning. Kept beside the original record rather than inside it so the original
- * map of operations stays as other code knows it; the fields are stored with the rest.
+ * The driver aids' part of the settings record: spoken calls, the minimum pit-stop countdown, the
+ * closing-car warning and the race craft's calls. Kept beside the original fields rather than
+ * among them so that the original record reads as it always did; the fields are stored and
+ * written with the rest.
  */
 
-import { operationNames } from 'src/lib/operationNames';
 import { REFERENCE_CHOICES, type ReferenceChoice } from 'src/pace/reference';
-
-export interface AidSettings {
-  /** Spoken calls as a whole; each call below only counts while this is on. */
-  speechOn: boolean;
-  speakLapTime: boolean;
-  speakPosition: boolean;
-  speakGaps: boolean;
-  speakFlags: boolean;
-  speakMessages: boolean;
-  speakFeed: boolean;
-  /** 1 is the voice's own pace. */
-  speechRate: number;
-  /** Seconds; 0 leaves the pit clock as it always was. */
-  minPitStopSec: number;
-  vibrationPatternPitGo: string;
-  /** Tenths of a second; 0 is off. */
-  closingCarTenths: number;
-  vibrationPatternClosingCar: string;
-  /** What the lap in progress is measured against. */
-  lapReference: ReferenceChoice;
-  /** The typed target lap, ms; 0 for none. */
-  lapTargetMs: number;
-  /** The lap call keeps quiet unless the lap is the driver's best. */
-  lapCallBestOnly: boolean;
-  // The race craft's alerts; each only fires once its race rule is set.
-  vibrateBoxThisLap: boolean;
-  vibrationPatternBoxThisLap: string;
-  vibratePitOpens: boolean;
-  vibrationPatternPitOpens: string;
-  vibratePitCloses: boolean;
-  vibrationPatternPitCloses: string;
-  speakBoxThisLap: boolean;
-  speakPitOpens: boolean;
-  speakPitCloses: boolean;
-}
+import { defaultsOf, isFlag, isText, numberIn, setting, wholeUpTo, type FieldCheck, type SettingsOf } from 'src/store/settingDefinition';
 
 export const SPEECH_RATES = [0.8, 1, 1.2, 1.5] as const;
 export const MIN_SPEECH_RATE = 0.5;
@@ -60,97 +26,48 @@ export const DEFAULT_PATTERN_BOX_THIS_LAP = 'dzzz-dzzz';
 export const DEFAULT_PATTERN_PIT_OPENS = 'dzzz-da';
 export const DEFAULT_PATTERN_PIT_CLOSES = 'da-da-dzzz';
 
-export function defaultAidSettings(): AidSettings {
-  return {
-    speechOn: false,
-    // Once the driver turns speech on, every call is there; each can then be dropped.
-    speakLapTime: true,
-    speakPosition: true,
-    speakGaps: true,
-    speakFlags: true,
-    speakMessages: true,
-    speakFeed: true,
-    speechRate: 1,
-    minPitStopSec: 0,
-    vibrationPatternPitGo: DEFAULT_PATTERN_PIT_GO,
-    closingCarTenths: 0,
-    vibrationPatternClosingCar: DEFAULT_PATTERN_CLOSING_CAR,
-    lapReference: 'session',
-    lapTargetMs: 0,
-    lapCallBestOnly: false,
-    // On, unlike the lap and message alerts: setting the race rule is the driver's choice already.
-    vibrateBoxThisLap: true,
-    vibrationPatternBoxThisLap: DEFAULT_PATTERN_BOX_THIS_LAP,
-    vibratePitOpens: true,
-    vibrationPatternPitOpens: DEFAULT_PATTERN_PIT_OPENS,
-    vibratePitCloses: true,
-    vibrationPatternPitCloses: DEFAULT_PATTERN_PIT_CLOSES,
-    speakBoxThisLap: true,
-    speakPitOpens: true,
-    speakPitCloses: true,
-  };
-}
+const isReference: FieldCheck<ReferenceChoice> = (v): v is ReferenceChoice => (REFERENCE_CHOICES as readonly unknown[]).includes(v);
 
-type FieldCheck = (value: unknown) => boolean;
-const isFlag: FieldCheck = (v) => typeof v === 'boolean';
-const isText: FieldCheck = (v) => typeof v === 'string';
-const wholeIn =
-  (max: number): FieldCheck =>
-  (v) =>
-    typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
-const isReference: FieldCheck = (v) => (REFERENCE_CHOICES as readonly unknown[]).includes(v);
-const isRate: FieldCheck = (v) => typeof v === 'number' && Number.isFinite(v) && v >= MIN_SPEECH_RATE && v <= MAX_SPEECH_RATE;
-
-/** What a stored value must be to be taken; anything else reads as the default. */
-export const AID_FIELD_CHECKS: { readonly [K in keyof AidSettings]: FieldCheck } = {
-  speechOn: isFlag,
-  speakLapTime: isFlag,
-  speakPosition: isFlag,
-  speakGaps: isFlag,
-  speakFlags: isFlag,
-  speakMessages: isFlag,
-  speakFeed: isFlag,
-  speechRate: isRate,
-  minPitStopSec: wholeIn(MAX_MIN_PIT_STOP_SEC),
-  vibrationPatternPitGo: isText,
-  closingCarTenths: wholeIn(MAX_CLOSING_CAR_TENTHS),
-  vibrationPatternClosingCar: isText,
-  lapReference: isReference,
-  lapTargetMs: wholeIn(MAX_LAP_TARGET_MS),
-  lapCallBestOnly: isFlag,
-  vibrateBoxThisLap: isFlag,
-  vibrationPatternBoxThisLap: isText,
-  vibratePitOpens: isFlag,
-  vibrationPatternPitOpens: isText,
-  vibratePitCloses: isFlag,
-  vibrationPatternPitCloses: isText,
-  speakBoxThisLap: isFlag,
-  speakPitOpens: isFlag,
-  speakPitCloses: isFlag,
+export const AID_SETTING_FIELDS = {
+  /** Spoken calls as a whole; each call below only counts while this is on. */
+  speechOn: setting(false, isFlag),
+  // Once the driver turns speech on, every call is there; each can then be dropped.
+  speakLapTime: setting(true, isFlag),
+  speakPosition: setting(true, isFlag),
+  speakGaps: setting(true, isFlag),
+  speakFlags: setting(true, isFlag),
+  speakMessages: setting(true, isFlag),
+  speakFeed: setting(true, isFlag),
+  /** 1 is the voice's own pace. */
+  speechRate: setting(1, numberIn(MIN_SPEECH_RATE, MAX_SPEECH_RATE)),
+  /** Seconds; 0 leaves the pit clock as it always was. */
+  minPitStopSec: setting(0, wholeUpTo(MAX_MIN_PIT_STOP_SEC)),
+  vibrationPatternPitGo: setting(DEFAULT_PATTERN_PIT_GO, isText),
+  /** Tenths of a second; 0 is off. */
+  closingCarTenths: setting(0, wholeUpTo(MAX_CLOSING_CAR_TENTHS)),
+  vibrationPatternClosingCar: setting(DEFAULT_PATTERN_CLOSING_CAR, isText),
+  /** What the lap in progress is measured against. */
+  lapReference: setting<ReferenceChoice>('session', isReference),
+  /** The typed target lap, ms; 0 for none. */
+  lapTargetMs: setting(0, wholeUpTo(MAX_LAP_TARGET_MS)),
+  /** The lap call keeps quiet unless the lap is the driver's best. */
+  lapCallBestOnly: setting(false, isFlag),
+  // The race craft's alerts; each only fires once its race rule is set, which is the driver's
+  // choice already: so they are on from the start, unlike the lap and message alerts.
+  vibrateBoxThisLap: setting(true, isFlag),
+  vibrationPatternBoxThisLap: setting(DEFAULT_PATTERN_BOX_THIS_LAP, isText),
+  vibratePitOpens: setting(true, isFlag),
+  vibrationPatternPitOpens: setting(DEFAULT_PATTERN_PIT_OPENS, isText),
+  vibratePitCloses: setting(true, isFlag),
+  vibrationPatternPitCloses: setting(DEFAULT_PATTERN_PIT_CLOSES, isText),
+  speakBoxThisLap: setting(true, isFlag),
+  speakPitOpens: setting(true, isFlag),
+  speakPitCloses: setting(true, isFlag),
 };
 
+export type AidSettings = SettingsOf<typeof AID_SETTING_FIELDS>;
 export type AidField = keyof AidSettings;
-export const AID_FIELDS = Object.keys(AID_FIELD_CHECKS) as AidField[];
 
-type SetterName<K extends string> = `set${Capitalize<K>}`;
-export type AidOperation = SetterName<AidField>;
-
-function setterName<K extends AidField>(field: K): SetterName<K> {
-  return `set${field[0]!.toUpperCase()}${field.slice(1)}` as SetterName<K>;
-}
-
-/** Each field's operation, by field: `speechOn` is written by `setSpeechOn`. */
-export const AID_SETTERS = Object.freeze(
-  Object.fromEntries(AID_FIELDS.map((field) => [field, setterName(field)])) as { readonly [K in AidField]: SetterName<K> },
-);
-
-/** The qualified names, for views: `AID_OPS.setSpeechOn` is `settings/setSpeechOn`. */
-export const AID_OPS = operationNames('settings', AID_FIELDS.map(setterName));
-
-/**
- * The value a setter stores: the argument when it would pass the stored-record check, else the
- * field's default. A view can then never put into the record what a restart would throw away.
- */
-export function acceptedAidValue<K extends AidField>(field: K, value: unknown): AidSettings[K] {
-  return (AID_FIELD_CHECKS[field](value) ? value : defaultAidSettings()[field]) as AidSettings[K];
+export function defaultAidSettings(): AidSettings {
+  return defaultsOf(AID_SETTING_FIELDS);
 }

@@ -1,22 +1,23 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
 import type { GapRecord } from 'src/service/records';
-import type { RootState } from 'src/store/index';
-import { operationNames } from 'src/lib/operationNames';
-import { initialClosingCar, seeGapBehind, type ClosingCarState } from 'src/store/closingCar';
+import type { AidsState, RootState } from 'src/store/rootState';
+import { operationNames, type DispatchOnly } from 'src/lib/operationNames';
+import { initialClosingCar, seeGapBehind } from 'src/store/closingCar';
 
-/** What the driver aids remember during a run; nothing here is stored on the device. */
-export interface AidsState {
-  closingCar: ClosingCarState;
-  /** The minimum of the pit stop under way is served; cleared when the car leaves the pit. */
-  pitMinServed: boolean;
-}
+export type { AidsState } from 'src/store/rootState';
 
 export interface GapBehindSeen {
   gap: GapRecord;
   thresholdMs: number;
 }
 
-export const AIDS_OPS = operationNames('aids', ['seeGapBehind', 'setPitMinServed']);
+export interface AidsOperations {
+  seeGapBehind: DispatchOnly<GapBehindSeen>;
+  // The action skips a write that changes nothing; only it is reached from outside.
+  setPitMinServed: DispatchOnly<boolean>;
+}
+
+export const AIDS_OPS = operationNames<AidsOperations>()('aids', { seeGapBehind: 'dispatch', setPitMinServed: 'dispatch' });
 
 const mutations: MutationTree<AidsState> = {
   seeGapBehind(state, { gap, thresholdMs }: GapBehindSeen) {

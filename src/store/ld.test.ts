@@ -27,6 +27,21 @@ describe('initial state', () => {
   });
 });
 
+describe('the module of the build switch', () => {
+  it('draws no demo figure when it is imported, only when a store builds its state', async () => {
+    vi.resetModules();
+    const random = vi.spyOn(Math, 'random');
+    try {
+      const { default: module } = await import('src/store/ld');
+      expect(random).not.toHaveBeenCalled();
+      createStore({ modules: { ld: module as never } });
+      expect(random).toHaveBeenCalled();
+    } finally {
+      random.mockRestore();
+    }
+  });
+});
+
 describe('clearData', () => {
   const kept = {
     msgs: [{ data_id: 1, epoch_ms: 1 }],

@@ -1,14 +1,14 @@
 import { markRaw } from 'vue';
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { RootState } from 'src/store/rootState';
 import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { readAnswer } from 'src/store/ldInput';
 import { readChampionships, readSession, readSessions } from 'src/service/sessionRecords';
 import { readNumber } from 'src/lib/json';
 import { freshUntil } from 'src/service/sessionSelection';
 import { mergeAnswer, sameValue } from 'src/store/ldMerge';
-import { LD_OPERATIONS } from 'src/service/ldOps';
-import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource } from 'src/store/ldState';
+import { LD_ACTIONS } from 'src/service/ldOps';
+import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource, type SectorList } from 'src/store/ldState';
 import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
 
 export type { LdState, SectorList } from 'src/store/ldState';
@@ -35,7 +35,10 @@ export interface LdModuleOptions {
 export function createLdModule(options: LdModuleOptions = {}): Module<LdState, RootState> {
   const demo = options.demo ?? false;
   const random = options.random ?? Math.random;
-  const initialSectors = makeInitialSectors(demo, random);
+  // Drawn with the first state rather than with the module, so that building a module costs no
+  // made-up figures until a store actually holds it; every later clear reuses the same draw.
+  let drawnSectors: SectorList | undefined;
+  const initialSectors = (): SectorList => (drawnSectors ??= makeInitialSectors(demo, random));
 
   const mutations: MutationTree<LdState> = {
     updateData(state, answer: unknown) {
@@ -47,7 +50,7 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
       mergeAnswer(state, clean, { now: getTimeSinceStartup(), wallNow: Date.now() });
     },
     clearData(state) {
-      Object.assign(state, clearedFields(demo, initialSectors, random));
+      Object.assign(state, clearedFields(demo, initialSectors(), random));
     },
     updateSessions(state, sessions: unknown) {
       // Thousands of sessions may be alive: the list is replaced whole, never watched inside,
@@ -99,7 +102,7 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   };
 
   const actions: ActionTree<LdState, RootState> = Object.fromEntries(
-    LD_OPERATIONS.filter((op) => op !== 'setLatency').map((op) => [
+    LD_ACTIONS.map((op) => [
       op,
       ({ commit }: { commit: (type: string, payload?: unknown) => void }, payload?: unknown) => commit(op, payload),
     ]),
@@ -117,12 +120,14 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
 
   return {
     namespaced: true,
-    state: () => initialLdState(demo, initialSectors),
+    state: () => initialLdState(demo, initialSectors()),
     getters,
     mutations,
     actions,
   };
 }
 
-// Optional chaining: under plain Node (simulator tools, benchmarks) there is no import.meta.env.
+// The module of the build's demo switch, for code that takes the module whole. Its demo figures are
+// drawn when a store first builds its state, not when this file is imported. Optional chaining:
+// under plain Node (simulator tools, benchmarks) there is no import.meta.env.
 export default createLdModule({ demo: import.meta.env?.VITE_LD_DEMO !== '0' });

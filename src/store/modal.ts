@@ -1,12 +1,8 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
-import type { RootState } from 'src/store/index';
+import { operationNames, type DispatchOnly } from 'src/lib/operationNames';
+import type { ModalState, RootState } from 'src/store/rootState';
 
-/** Which dialog is open, and when one was last closed (the back-button guard reads it). */
-export interface ModalState {
-  /** Wall-clock ms of the latest close; 0 until the first one. */
-  latestClose: number;
-  opened: Record<string, boolean>;
-}
+export type { ModalState } from 'src/store/rootState';
 
 export const SETTINGS_DIALOG = 'settings';
 
@@ -15,10 +11,12 @@ export function initialModalState(): ModalState {
 }
 
 // setOpen stays out of the map: views open and close through the two actions only.
-export const MODAL_OPS = Object.freeze({
-  openSettings: 'modal/openSettings',
-  closeSettings: 'modal/closeSettings',
-} as const);
+export interface ModalOperations {
+  openSettings: DispatchOnly;
+  closeSettings: DispatchOnly;
+}
+
+export const MODAL_OPS = operationNames<ModalOperations>()('modal', { openSettings: 'dispatch', closeSettings: 'dispatch' });
 
 export interface SetOpenPayload {
   id: string;
@@ -46,5 +44,3 @@ const actions: ActionTree<ModalState, RootState> = {
 export function createModalModule(): Module<ModalState, RootState> {
   return { namespaced: true, state: initialModalState, mutations, actions };
 }
-
-export const modalModule: Module<ModalState, RootState> = createModalModule();

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
-import { AID_OPS } from 'src/store/aidSettings';
-import { SETTINGS_OPS } from 'src/store/settings';
+import { dispatchSetting, SETTINGS_OPS } from 'src/store/settings';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
 
 /** The answer at the end of one sector; sectors 20, 25 and 15 s make a 60 s lap. */
@@ -29,8 +28,8 @@ describe('the pace of the run in the store', () => {
     drive(store, LAP, 1);
     drive(store, [19_800], 2);
     expect(delta(store)).toBe(-200);
-    await store.dispatch(AID_OPS.setLapTargetMs, 57_000);
-    await store.dispatch(AID_OPS.setLapReference, 'target');
+    await dispatchSetting(store, 'lapTargetMs', 57_000);
+    await dispatchSetting(store, 'lapReference', 'target');
     drive(store, [19_800, 25_000], 2);
     // 45 s of a 60 s lap scaled to 57 s: 42.75 s.
     expect(delta(store)).toBe(44_800 - 42_750);
@@ -39,7 +38,7 @@ describe('the pace of the run in the store', () => {
   it('takes the championship best kept on the phone, and forgets everything with the session', async () => {
     const kept: ChampionshipBestLaps = { bestLap: () => Promise.resolve([19_000, 24_000, 15_000]) };
     const store = await storeWith(kept);
-    await store.dispatch(AID_OPS.setLapReference, 'championship');
+    await dispatchSetting(store, 'lapReference', 'championship');
     store.commit(LD_OPS.updateData, crossing(3, 15_500, 1));
     await Promise.resolve();
     drive(store, [19_800], 2);

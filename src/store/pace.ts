@@ -1,5 +1,5 @@
 import type { Module, MutationTree, Plugin } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { PaceStoreState, RootState } from 'src/store/rootState';
 import { LD_OPS, type LdState } from 'src/store/ld';
 import { initialPace, lookAtPace, type PaceLook, type PaceState } from 'src/pace/tracker';
 import { chooseReference, type Reference } from 'src/pace/reference';
@@ -7,12 +7,7 @@ import type { LapSectors } from 'src/pace/laps';
 import { NO_KEPT_LAPS, type ChampionshipBestLaps } from 'src/pace/championshipBest';
 import type { SettingsState } from 'src/store/settings';
 
-/** The pace of this run: nothing here is stored on the device, and a new session starts afresh. */
-export interface PaceStoreState {
-  pace: PaceState;
-  /** The best lap of this championship kept on the phone, for the track of this session. */
-  championshipBest: LapSectors | undefined;
-}
+export type { PaceStoreState } from 'src/store/rootState';
 
 const mutations: MutationTree<PaceStoreState> = {
   look(state, next: PaceState) {

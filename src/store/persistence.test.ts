@@ -40,9 +40,11 @@ describe('settings across a restart', () => {
       vibrationPatternRankUp: 'da-dzzz-da',
       vibrationPatternMsg: 'dzzz-dzzz',
     };
+    // Each through its own named setter; names picked at run time take the plain Vuex channel.
+    const dispatchByName = first.dispatch as unknown as (type: string, payload: unknown) => Promise<unknown>;
     for (const [field, value] of Object.entries(chosen)) {
       const op = `set${field[0]!.toUpperCase()}${field.slice(1)}` as keyof typeof SETTINGS_OPS;
-      await first.dispatch(SETTINGS_OPS[op], value);
+      await dispatchByName(SETTINGS_OPS[op], value);
     }
     await first.dispatch(SETTINGS_OPS.initClientId);
     await first.dispatch(SETTINGS_OPS.acceptDisclaimer);

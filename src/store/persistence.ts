@@ -1,7 +1,8 @@
-import type { Plugin, Store } from 'vuex';
+import type { Plugin } from 'vuex';
 import type { Platform } from 'src/platform/Platform';
 import { debugLog } from 'src/lib/debugLog';
-import type { SettingsState } from 'src/store/settings';
+import type { SettingsState } from 'src/store/settingsState';
+import type { SettingFields } from 'src/store/settingDefinition';
 import { appendUnreadable, decodeSettings, encodeSettings, type UnknownFields } from 'src/store/settingsRecord';
 
 export const SETTINGS_KEY = 'com.korval.zeltalivedisplay';
@@ -45,14 +46,14 @@ async function readProtectedApiKey(platform: Platform): Promise<string | null> {
  * Reads the stored settings and the protected API key. Never throws: whatever cannot be read is
  * replaced by its default, and an unreadable original is kept aside first.
  */
-export async function restoreSettings(platform: Platform): Promise<RestoredSettings> {
+export async function restoreSettings(platform: Platform, fields?: SettingFields): Promise<RestoredSettings> {
   let storedText: string | null = null;
   try {
     storedText = await platform.storage.get(SETTINGS_KEY);
   } catch (error) {
     debugLog('settings: storage could not be read, starting from defaults:', describeError(error));
   }
-  const decoded = decodeSettings(storedText);
+  const decoded = decodeSettings(storedText, fields);
   if (!decoded.readable && storedText !== null) await keepAside(platform, storedText);
 
   const settings = decoded.settings;
@@ -72,7 +73,7 @@ export async function restoreSettings(platform: Platform): Promise<RestoredSetti
     }
     // Only drop the key from the plain record once it is held elsewhere.
     if (keyIsSafe) {
-      const cleaned = encodeSettings(settings, decoded.unknownFields);
+      const cleaned = encodeSettings(settings, decoded.unknownFields, fields);
       try {
         await platform.storage.set(SETTINGS_KEY, cleaned);
         storedText = cleaned;
@@ -87,7 +88,7 @@ export async function restoreSettings(platform: Platform): Promise<RestoredSetti
 const pendingWrites = new WeakMap<object, () => Promise<void>>();
 
 /** Resolves once every settings write queued so far has been tried. */
-export function whenSettingsSaved(store: Store<unknown>): Promise<void> {
+export function whenSettingsSaved(store: object): Promise<void> {
   return pendingWrites.get(store)?.() ?? Promise.resolve();
 }
 
@@ -100,10 +101,13 @@ export function settingsPersistence<S extends { settings: SettingsState }>(
   platform: Platform,
   storedText: string | null,
   unknownFields: UnknownFields = [],
+  fields?: SettingFields,
 ): Plugin<S> {
   return (store) => {
     let chain: Promise<void> = Promise.resolve();
     let lastWritten = storedText;
+    // null once a protected write failed: the next settings change tries the key again.
+    let lastApiKey: string | null = store.state.settings.apiKey;
     const enqueue = (what: string, task: () => Promise<void>): void => {
       chain = chain.then(task).catch((error: unknown) => {
         debugLog(`settings: ${what} failed:`, describeError(error));
@@ -113,13 +117,20 @@ export function settingsPersistence<S extends { settings: SettingsState }>(
 
     store.subscribe((mutation, state) => {
       if (!mutation.type.startsWith('settings/')) return;
-      if (mutation.type === 'settings/setApiKey') {
-        const apiKey = state.settings.apiKey;
-        enqueue('protected write', () =>
-          apiKey === '' ? platform.secureStorage.remove(API_KEY_KEY) : platform.secureStorage.set(API_KEY_KEY, apiKey),
-        );
+      // Whichever operation wrote it, a new key goes to protected storage.
+      const apiKey = state.settings.apiKey;
+      if (apiKey !== lastApiKey) {
+        lastApiKey = apiKey;
+        enqueue('protected write', async () => {
+          try {
+            await (apiKey === '' ? platform.secureStorage.remove(API_KEY_KEY) : platform.secureStorage.set(API_KEY_KEY, apiKey));
+          } catch (error) {
+            lastApiKey = null;
+            throw error;
+          }
+        });
       }
-      const text = encodeSettings(state.settings, unknownFields);
+      const text = encodeSettings(state.settings, unknownFields, fields);
       enqueue('settings write', async () => {
         if (text === lastWritten) return;
         await platform.storage.set(SETTINGS_KEY, text);

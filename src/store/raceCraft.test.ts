@@ -3,10 +3,9 @@ import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
 import { SETTINGS_OPS } from 'src/store/settings';
-import { RACE_RULES_GETTERS, RACE_RULES_OPS } from 'src/store/raceRules';
+import { defaultRaceRules, dispatchRaceRule, RACE_RULES_GETTERS } from 'src/store/raceRules';
 import { RACE_CRAFT_GETTERS } from 'src/store/raceCraft';
 import { RACE_CRAFT_KEY, RACE_RULES_KEY, whenRaceCraftSaved } from 'src/store/raceCraftPersistence';
-import { defaultRaceRules } from 'src/raceCraft/rules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 
 const MIN = 60_000;
@@ -40,14 +39,17 @@ describe('race rules', () => {
     const device = phone();
     const first = await device.start();
     await first.dispatch(SETTINGS_OPS.setSelectedCs, 12);
-    await first.dispatch(RACE_RULES_OPS.setRule, { rule: 'maxStintMin', value: 45 });
+    await dispatchRaceRule(first, 'maxStintMin', 45);
     await first.dispatch(SETTINGS_OPS.setSelectedCs, 7);
-    await first.dispatch(RACE_RULES_OPS.setRule, { rule: 'maxStintMin', value: 20 });
-    await first.dispatch(RACE_RULES_OPS.setRule, { rule: 'requiredStops', value: -3 });
+    await dispatchRaceRule(first, 'maxStintMin', 20);
+    await dispatchRaceRule(first, 'requiredStops', 3);
+    // A value that fails the rule's check is refused: the rule keeps what it had.
+    await dispatchRaceRule(first, 'requiredStops', -3);
+    await dispatchRaceRule(first, 'maxStintMin', 20.5);
     await whenRaceCraftSaved(first);
 
     const second = await device.start();
-    expect(second.getters[RACE_RULES_GETTERS.current]).toEqual({ ...defaultRaceRules(), maxStintMin: 20 });
+    expect(second.getters[RACE_RULES_GETTERS.current]).toEqual({ ...defaultRaceRules(), maxStintMin: 20, requiredStops: 3 });
     await second.dispatch(SETTINGS_OPS.setSelectedCs, 12);
     expect(second.getters[RACE_RULES_GETTERS.current]).toEqual({ ...defaultRaceRules(), maxStintMin: 45 });
     await second.dispatch(SETTINGS_OPS.setSelectedCs, 'club-rx');
@@ -112,8 +114,8 @@ describe('keeping the race craft on the phone', () => {
     };
     const store = await createAppStore({ platform: createFakePlatform({ storage }), demo: false });
     await store.dispatch(SETTINGS_OPS.setSelectedCs, 12);
-    await store.dispatch(RACE_RULES_OPS.setRule, { rule: 'maxStintMin', value: 45 });
-    await store.dispatch(RACE_RULES_OPS.setRule, { rule: 'minStintMin', value: 10 });
+    await dispatchRaceRule(store, 'maxStintMin', 45);
+    await dispatchRaceRule(store, 'minStintMin', 10);
     await whenRaceCraftSaved(store);
     expect(JSON.parse(storageMap.get(RACE_RULES_KEY) ?? 'null')).toEqual({ byChampionship: { '12': { ...defaultRaceRules(), maxStintMin: 45, minStintMin: 10 } } });
   });

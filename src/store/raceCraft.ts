@@ -1,21 +1,25 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
-import type { RootState } from 'src/store/index';
-import { operationNames } from 'src/lib/operationNames';
+import type { RaceCraftState, RootState } from 'src/store/rootState';
+import { operationNames, type CommitOnly, type DispatchOnly } from 'src/lib/operationNames';
 import { observe, sameRace, withMemory, withPitCall, type PitCall, type RaceCraftMemory, type RaceObservation } from 'src/raceCraft/memory';
 
-/** What the phone remembers of the races it followed lately, newest first; kept on the phone. */
-export interface RaceCraftState {
-  memories: RaceCraftMemory[];
-}
-
-export const RACE_CRAFT_OPS = operationNames('raceCraft', ['observe', 'notePitCall']);
-export const RACE_CRAFT_GETTERS = operationNames('raceCraft', ['current']);
+export type { RaceCraftState } from 'src/store/rootState';
 
 export interface PitCallPayload {
   sessionId: string;
   number: string;
   call: PitCall;
 }
+
+export interface RaceCraftOperations {
+  // Committed by the tracker after each merged answer; there is no action to reach it by.
+  observe: CommitOnly<RaceObservation>;
+  notePitCall: DispatchOnly<PitCallPayload>;
+}
+
+export const RACE_CRAFT_OPS = operationNames<RaceCraftOperations>()('raceCraft', { observe: 'commit', notePitCall: 'dispatch' });
+
+export const RACE_CRAFT_GETTERS = Object.freeze({ current: 'raceCraft/current' } as const);
 
 const mutations: MutationTree<RaceCraftState> = {
   observe(state, obs: RaceObservation) {

@@ -1,9 +1,9 @@
-import type { Plugin, Store } from 'vuex';
+import type { Plugin } from 'vuex';
 import type { Platform } from 'src/platform/Platform';
 import { debugLog } from 'src/lib/debugLog';
 import { readMemories, type RaceCraftMemory } from 'src/raceCraft/memory';
 import { encodeRaceRules, readRaceRulesState, type RaceRulesState } from 'src/store/raceRules';
-import type { RaceCraftState } from 'src/store/raceCraft';
+import type { RaceCraftState } from 'src/store/rootState';
 
 export const RACE_RULES_KEY = 'com.korval.zeltalivedisplay.raceRules';
 export const RACE_CRAFT_KEY = 'com.korval.zeltalivedisplay.raceCraft';
@@ -33,7 +33,7 @@ export async function restoreRaceCraft(platform: Platform): Promise<RestoredRace
 const pendingWrites = new WeakMap<object, () => Promise<void>>();
 
 /** Resolves once every race craft write queued so far has been tried. */
-export function whenRaceCraftSaved(store: Store<unknown>): Promise<void> {
+export function whenRaceCraftSaved(store: object): Promise<void> {
   return pendingWrites.get(store)?.() ?? Promise.resolve();
 }
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { RootState } from 'src/store/rootState';
 import { LD_OPS } from 'src/service/ldOps';
 import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { raceHasStarted, readRaceClock } from 'src/raceCraft/raceClock';

@@ -1,26 +1,63 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
-import type { RootState } from 'src/store/index';
-import { operationNames } from 'src/lib/operationNames';
+import type { RaceRulesState, RootState } from 'src/store/rootState';
+import { operationNames, type DispatchOnly, type TypedChannel } from 'src/lib/operationNames';
 import { isObject } from 'src/lib/json';
-import { acceptedRule, defaultRaceRules, readRaceRules, type RaceRule, type RaceRules } from 'src/raceCraft/rules';
+import { debugLog } from 'src/lib/debugLog';
+import { acceptedValue, defaultsOf, setting, wholeUpTo, type SettingField } from 'src/store/settingDefinition';
+import { DEFAULT_WARNING_LEAD_MIN, MAX_REQUIRED_STOPS, MAX_RULE_MIN, type RaceRule, type RaceRules } from 'src/raceCraft/rules';
+
+export type { RaceRulesState } from 'src/store/rootState';
 
 /**
- * The race rules, kept per championship: a driver who races two series finds each one's rules
- * when switching to it. Apart from the settings record, in a record of their own on the phone.
+ * Each rule of a championship as a setting: off at 0, but for the warning lead, and what a typed
+ * or stored value must be to be kept. The stored record and the one writer both go by it.
  */
-export interface RaceRulesState {
-  byChampionship: Record<string, RaceRules>;
+export const RACE_RULE_FIELDS: { readonly [K in RaceRule]: SettingField<RaceRules[K]> } = {
+  maxStintMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
+  minStintMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
+  requiredStops: setting(0, wholeUpTo(MAX_REQUIRED_STOPS)),
+  pitClosedStartMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
+  pitClosedEndMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
+  warningLeadMin: setting(DEFAULT_WARNING_LEAD_MIN, wholeUpTo(MAX_RULE_MIN)),
+  raceLengthMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
+};
+
+const RACE_RULES = Object.keys(RACE_RULE_FIELDS) as RaceRule[];
+
+export function defaultRaceRules(): RaceRules {
+  return defaultsOf(RACE_RULE_FIELDS);
+}
+
+/** Every rule of a stored record that passes its check; defaults for the rest. */
+export function readRaceRules(stored: unknown): RaceRules {
+  const rules = defaultRaceRules();
+  if (!isObject(stored)) return rules;
+  const target = rules as unknown as Record<string, unknown>;
+  for (const rule of RACE_RULES) {
+    const kept = Object.hasOwn(stored, rule) ? acceptedValue(RACE_RULE_FIELDS, rule, stored[rule]) : undefined;
+    if (kept) target[rule] = kept.value;
+  }
+  return rules;
 }
 
 /** Championships whose rules are kept; the least recently set go first past it. */
 export const CHAMPIONSHIPS_KEPT = 50;
 
-export const RACE_RULES_OPS = operationNames('raceRules', ['setRule']);
-export const RACE_RULES_GETTERS = operationNames('raceRules', ['current']);
+/** One rule of the championship followed and its new value; the value's type is the rule's own. */
+export type RuleWrite = { [K in RaceRule]: { rule: K; value: RaceRules[K] } }[RaceRule];
 
-export interface SetRulePayload {
-  rule: RaceRule;
-  value: unknown;
+export interface RaceRulesOperations {
+  // Its mutation takes the championship as well, which the action reads off the settings.
+  setRule: DispatchOnly<RuleWrite>;
+}
+
+export const RACE_RULES_OPS = operationNames<RaceRulesOperations>()('raceRules', { setRule: 'dispatch' });
+
+export const RACE_RULES_GETTERS = Object.freeze({ current: 'raceRules/current' } as const);
+
+/** Writes one rule of the championship followed; the value's type is the rule's own. */
+export function dispatchRaceRule<K extends RaceRule>(store: Pick<TypedChannel, 'dispatch'>, rule: K, value: RaceRules[K]): Promise<unknown> {
+  return store.dispatch(RACE_RULES_OPS.setRule, { rule, value } as RuleWrite);
 }
 
 /** The key of a championship's rules: its id as text, as the service's ids are numbers or texts. */
@@ -41,9 +78,21 @@ export function encodeRaceRules(state: RaceRulesState): string {
   return JSON.stringify({ byChampionship: Object.fromEntries(Object.entries(state.byChampionship)) });
 }
 
+/** A championship's rules; own keys only, so an id such as "__proto__" finds none. */
+function rulesOf(state: RaceRulesState, cs: string): RaceRules {
+  return Object.hasOwn(state.byChampionship, cs) ? state.byChampionship[cs]! : defaultRaceRules();
+}
+
 const mutations: MutationTree<RaceRulesState> = {
-  setRule(state, { cs, rule, value }: SetRulePayload & { cs: string }) {
-    const rules = { ...(state.byChampionship[cs] ?? defaultRaceRules()), [rule]: acceptedRule(rule, value) };
+  // As the settings writer does: a value that fails the rule's check is refused and the rule keeps
+  // what it had, so nothing a restart would read as the default ever reaches storage.
+  setRule(state, { cs, rule, value }: { cs: string; rule: string; value: unknown }) {
+    const kept = acceptedValue(RACE_RULE_FIELDS, rule, value);
+    if (!kept) {
+      debugLog('race rules: refused a value for', rule);
+      return;
+    }
+    const rules = { ...rulesOf(state, cs), [rule]: kept.value };
     // Re-inserted last, so the championships set most recently are the ones kept.
     const rest = Object.entries(state.byChampionship).filter(([key]) => key !== cs);
     state.byChampionship = Object.fromEntries([...rest, [cs, rules]].slice(-CHAMPIONSHIPS_KEPT));
@@ -51,13 +100,13 @@ const mutations: MutationTree<RaceRulesState> = {
 };
 
 const actions: ActionTree<RaceRulesState, RootState> = {
-  setRule({ commit, rootState }, payload: SetRulePayload) {
+  setRule({ commit, rootState }, payload: RuleWrite) {
     commit('setRule', { ...payload, cs: championshipKey(rootState.settings.selectedCs) });
   },
 };
 
 const getters: GetterTree<RaceRulesState, RootState> = {
-  current: (state, _getters, rootState): RaceRules => state.byChampionship[championshipKey(rootState.settings.selectedCs)] ?? defaultRaceRules(),
+  current: (state, _getters, rootState): RaceRules => rulesOf(state, championshipKey(rootState.settings.selectedCs)),
 };
 
 export function createRaceRulesModule(initial: RaceRulesState = readRaceRulesState(undefined)): Module<RaceRulesState, RootState> {

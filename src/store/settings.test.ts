@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
-import type { RootState } from 'src/store/index';
+import type { RootState } from 'src/store/rootState';
 import { createSettingsModule, defaultSettings, SETTINGS_OPS, trimText, type SettingsState } from 'src/store/settings';
 
 function settingsStore(): { state: SettingsState; dispatch: (type: string, payload?: unknown) => Promise<unknown> } {
@@ -70,7 +70,7 @@ describe('settings module', () => {
   it('offers every operation of the map both as an action and as a mutation', () => {
     const module = createSettingsModule();
     const names = Object.keys(SETTINGS_OPS);
-    expect(names).toHaveLength(15);
+    expect(names).toHaveLength(16);
     for (const name of names) {
       expect(SETTINGS_OPS[name as keyof typeof SETTINGS_OPS]).toBe(`settings/${name}`);
       expect(module.actions).toHaveProperty(name);

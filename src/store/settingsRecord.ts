@@ -1,40 +1,11 @@
-import { competitorNumber, defaultSettings, type SettingsState } from 'src/store/settings';
+import { SETTING_FIELDS, type SettingsState } from 'src/store/settingsState';
+import { acceptedValue, defaultsOf, type SettingFields } from 'src/store/settingDefinition';
 import { isObject } from 'src/lib/json';
-import { AID_FIELD_CHECKS } from 'src/store/aidSettings';
 
 /**
  * Reading and writing the stored settings record. Pure functions: the store decides when to call
- * them and where the text goes.
+ * them and where the text goes. Each takes the table of fields, the app's own unless a test adds one.
  */
-
-type FieldCheck = (value: unknown) => boolean;
-
-const isText: FieldCheck = (v) => typeof v === 'string';
-const isFlag: FieldCheck = (v) => typeof v === 'boolean';
-// Championship ids come from the service as numbers or texts; NaN or Infinity would never match one.
-const isChampionshipId: FieldCheck = (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-
-const FIELD_CHECKS: { readonly [K in keyof SettingsState]: FieldCheck } = {
-  selectedCs: isChampionshipId,
-  forNumber: isText,
-  apiKey: isText,
-  clientId: isText,
-  disclaimerAccepted: isFlag,
-  vibrateEndOfTurn: isFlag,
-  vibrateMsg: isFlag,
-  vibrateRankUp: isFlag,
-  vibrationPatternEndOfTurn: isText,
-  vibrationPatternRankUp: isText,
-  vibrationPatternMsg: isText,
-  vibrateFeedLost: isFlag,
-  vibrationPatternFeedLost: isText,
-  dezAdudadMode: isFlag,
-  posByCat: isFlag,
-  ...AID_FIELD_CHECKS,
-};
-
-const FIELDS = Object.keys(FIELD_CHECKS) as (keyof SettingsState)[];
-const KNOWN_FIELDS = new Set<string>(FIELDS);
 
 /** Fields of a stored record, in their order, that a newer version wrote and this one leaves alone. */
 export type UnknownFields = [string, unknown][];
@@ -50,8 +21,8 @@ export interface DecodedSettings {
   unknownFields: UnknownFields;
 }
 
-export function decodeSettings(text: string | null): DecodedSettings {
-  const settings = defaultSettings();
+export function decodeSettings(text: string | null, fields: SettingFields = SETTING_FIELDS): DecodedSettings {
+  const settings = defaultsOf(fields) as SettingsState;
   if (text === null) return { settings, readable: true, plainApiKey: '', unknownFields: [] };
   let parsed: unknown;
   try {
@@ -63,17 +34,17 @@ export function decodeSettings(text: string | null): DecodedSettings {
 
   let readable = true;
   const target = settings as unknown as Record<string, unknown>;
-  for (const field of FIELDS) {
-    if (!(field in parsed)) continue; // a record from an older version simply lacks newer fields
-    const value = parsed[field];
-    if (FIELD_CHECKS[field](value)) target[field] = value;
+  // Cleaned as a view's value is: a number of any length once reached storage, and sent as it is,
+  // every request would be refused.
+  for (const key of Object.keys(fields)) {
+    if (!(key in parsed)) continue; // a record from an older version simply lacks newer fields
+    const kept = acceptedValue(fields, key, parsed[key]);
+    if (kept) target[key] = kept.value;
     else readable = false;
   }
-  // A number of any length once reached storage; sent as it is, every request would be refused.
-  settings.forNumber = competitorNumber(settings.forNumber);
-  const plainApiKey = settings.apiKey.trim();
+  const plainApiKey = settings.apiKey;
   settings.apiKey = '';
-  const unknownFields = Object.entries(parsed).filter(([key]) => !KNOWN_FIELDS.has(key));
+  const unknownFields = Object.entries(parsed).filter(([key]) => !Object.prototype.hasOwnProperty.call(fields, key));
   return { settings, readable, plainApiKey, unknownFields };
 }
 
@@ -82,8 +53,11 @@ export function decodeSettings(text: string | null): DecodedSettings {
  * fields this version does not know, as they were read. Built from entries so that a stored key
  * such as "__proto__" stays a plain field.
  */
-export function encodeSettings(settings: SettingsState, unknownFields: UnknownFields = []): string {
-  const known = FIELDS.filter((field) => field !== 'apiKey').map((field): [string, unknown] => [field, settings[field]]);
+export function encodeSettings(settings: SettingsState, unknownFields: UnknownFields = [], fields: SettingFields = SETTING_FIELDS): string {
+  const record = settings as unknown as Record<string, unknown>;
+  const known = Object.keys(fields)
+    .filter((key) => key !== 'apiKey')
+    .map((key): [string, unknown] => [key, record[key]]);
   return JSON.stringify(Object.fromEntries([...known, ...unknownFields]));
 }
 

@@ -1,14 +1,15 @@
-import { computed, type ComputedRef, type WritableComputedRef } from 'vue';
-import { useStore } from 'vuex';
+import { computed, inject, type ComputedRef, type WritableComputedRef } from 'vue';
 import { storeKey, type AppStore } from 'src/store/index';
-import { LD_GETTERS, type LdState } from 'src/store/ld';
-import { dispatchSetting, isWritableSetting, type SettingsState, type WritableSetting } from 'src/store/settings';
+import { LD_GETTERS, LD_OPS, type LdState } from 'src/store/ld';
+import { dispatchSetting, isWritableSetting, SETTINGS_OPS, type SettingsState, type WritableSetting } from 'src/store/settings';
+import { AIDS_OPS, type GapBehindSeen } from 'src/store/aids';
+import type { SessionRecord } from 'src/service/records';
 import { MODAL_OPS, SETTINGS_DIALOG } from 'src/store/modal';
 import type { FeedHealth } from 'src/store/feedHealth';
 
 /** The one store, as provided to the app under storeKey. */
 export function useAppStore(): AppStore {
-  const store = useStore(storeKey);
+  const store = inject(storeKey);
   if (!store) throw new Error('No store provided: install it with app.use(store, storeKey)');
   return store;
 }
@@ -73,4 +74,25 @@ export function useSettingsOpen(): WritableComputedRef<boolean> {
       void store.dispatch(open ? MODAL_OPS.openSettings : MODAL_OPS.closeSettings);
     },
   });
+}
+
+/** The session the driver picked in the selector. */
+export function useSelectSession(): (session: SessionRecord) => void {
+  const store = useAppStore();
+  return (session) => void store.dispatch(LD_OPS.selectSession, session);
+}
+
+/** The disclaimer gate's one write: it is accepted, for good. */
+export function useAcceptDisclaimer(): () => void {
+  const store = useAppStore();
+  return () => void store.dispatch(SETTINGS_OPS.acceptDisclaimer);
+}
+
+/** What the driver aids tell the store as the race goes; the store decides what follows. */
+export function useAidsReports(): { seeGapBehind: (seen: GapBehindSeen) => void; setPitMinServed: (served: boolean) => void } {
+  const store = useAppStore();
+  return {
+    seeGapBehind: (seen) => void store.dispatch(AIDS_OPS.seeGapBehind, seen),
+    setPitMinServed: (served) => void store.dispatch(AIDS_OPS.setPitMinServed, served),
+  };
 }

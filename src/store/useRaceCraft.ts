@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
 import { useAppStore } from 'src/store/use';
-import { RACE_RULES_GETTERS, RACE_RULES_OPS } from 'src/store/raceRules';
+import { dispatchRaceRule, RACE_RULES_GETTERS } from 'src/store/raceRules';
 import { RACE_CRAFT_GETTERS, RACE_CRAFT_OPS } from 'src/store/raceCraft';
 import type { RaceRule, RaceRules } from 'src/raceCraft/rules';
 import type { PitCall, RaceCraftMemory } from 'src/raceCraft/memory';
@@ -14,10 +14,10 @@ export function useRaceRules(): ComputedRef<RaceRules> {
 }
 
 /** Writes one rule of the championship followed; the store keeps only a value that passes its check. */
-export function useSetRaceRule(): (rule: RaceRule, value: number) => void {
+export function useSetRaceRule(): <K extends RaceRule>(rule: K, value: RaceRules[K]) => void {
   const store = useAppStore();
   return (rule, value) => {
-    void store.dispatch(RACE_RULES_OPS.setRule, { rule, value });
+    void dispatchRaceRule(store, rule, value);
   };
 }
 

@@ -1,12 +1,14 @@
-import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
+import { onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue';
 
 /**
  * The inner height (inside the border) of an element, in whole px, 0 until it is mounted.
  *
  * It follows real changes only (a resize, a rotation, a layout switch): the observer reports after
  * layout and before paint, so the new height reaches the screen in the frame that laid it out, and
- * a screen that keeps its size costs nothing. Without ResizeObserver (very old web views) it falls
- * back to the window's resize events, which cover rotation and resizing.
+ * a screen that keeps its size costs nothing. It follows the element too: when the target is
+ * swapped for another (a v-if, a keyed re-render), the new one is measured and observed instead.
+ * Without ResizeObserver (very old web views) it falls back to the window's resize events, which
+ * cover rotation and resizing.
  */
 export function useElementHeight(target: Readonly<Ref<HTMLElement | null>>): Readonly<Ref<number>> {
   const height = ref(0);
@@ -17,10 +19,12 @@ export function useElementHeight(target: Readonly<Ref<HTMLElement | null>>): Rea
     if (target.value) height.value = target.value.clientHeight;
   };
 
-  onMounted(() => {
+  const follow = (el: HTMLElement | null): void => {
+    stop();
+    stop = () => {};
+    if (!el) return;
     measure();
-    const el = target.value;
-    if (el && typeof ResizeObserver === 'function') {
+    if (typeof ResizeObserver === 'function') {
       const observer = new ResizeObserver(measure);
       observer.observe(el);
       stop = () => observer.disconnect();
@@ -28,8 +32,10 @@ export function useElementHeight(target: Readonly<Ref<HTMLElement | null>>): Rea
       window.addEventListener('resize', measure);
       stop = () => window.removeEventListener('resize', measure);
     }
-  });
+  };
 
+  // After the render, when a template ref holds the element it was given.
+  watch(target, follow, { immediate: true, flush: 'post' });
   onBeforeUnmount(() => stop());
 
   return readonly(height);

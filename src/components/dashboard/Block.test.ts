@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
+import { setInnerHeight, stubResizeObserver } from 'src/components/common/resizeObserver.testkit';
 import Block from './Block.vue';
 import { gridPos, type BlockEntry } from './layouts';
 import { mountBlock } from './testMount';
@@ -17,35 +18,7 @@ afterEach(() => {
 const Plain = defineComponent({ name: 'Plain', render: () => h('span', 'plain') });
 
 function entry(over: Partial<BlockEntry> = {}): BlockEntry {
-  return { id: 'laps', title: 'block.laps', icon: 'go-kart-track', pos: gridPos(14, 0, 3.5, 1), component: Plain, ...over };
-}
-
-/** happy-dom lays nothing out: the frame's inner height is whatever the test says. */
-function setInnerHeight(el: Element, px: number): void {
-  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => px });
-}
-
-/** A stand-in observer whose reports the test sends, since happy-dom lays nothing out. */
-function stubResizeObserver() {
-  const live = new Set<{ callback: () => void; targets: Element[] }>();
-  class FakeResizeObserver {
-    private readonly entry: { callback: () => void; targets: Element[] };
-    constructor(callback: () => void) {
-      this.entry = { callback, targets: [] };
-      live.add(this.entry);
-    }
-    observe(el: Element): void {
-      this.entry.targets.push(el);
-    }
-    disconnect(): void {
-      live.delete(this.entry);
-    }
-  }
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  return {
-    watching: () => [...live].flatMap((o) => o.targets),
-    report: () => live.forEach((o) => o.callback()),
-  };
+  return { id: 'laps', title: 'block.laps', icon: 'go-kart-track', pos: gridPos(14, 0, 3.5, 1), component: Plain, figures: 'text', ...over };
 }
 
 describe('Block', () => {

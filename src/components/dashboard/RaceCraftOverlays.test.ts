@@ -4,7 +4,8 @@ import { gridPos } from './layouts';
 import RaceCraftOverlays from './RaceCraftOverlays.vue';
 import { mountBlock, type MountedBlock } from './testMount';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
-import { RACE_RULES_OPS } from 'src/store/raceRules';
+import { dispatchRaceRule } from 'src/store/raceRules';
+import { SETTINGS_OPS } from 'src/store/settings';
 
 let app: MountedBlock;
 
@@ -26,9 +27,16 @@ function remembered(boxCalls: number): RaceCraftMemory {
 
 async function mountFollowing(boxCalls: number): Promise<void> {
   app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3), bandArea: gridPos(4, 3, 16, 0.5), bandHeightPercent: 10 }, { currentSession: { session_id: 's1' } });
-  app.store.state.settings.forNumber = '12';
-  app.store.state.raceCraft.memories = [remembered(boxCalls)];
+  await app.store.dispatch(SETTINGS_OPS.setForNumber, '12');
+  remember(boxCalls);
   await nextTick();
+}
+
+/** What the phone remembers of the race, put in place as the tracker would leave it. */
+function remember(boxCalls: number): void {
+  app.changeState((state) => {
+    state.raceCraft.memories = [remembered(boxCalls)];
+  });
 }
 
 const box = () => app.wrapper.find('.box-this-lap');
@@ -37,7 +45,7 @@ describe('box this lap over the time block', () => {
   it('shows for 5 s at a new call, and not for one restored at start', async () => {
     await mountFollowing(1);
     expect(box().exists()).toBe(false);
-    app.store.state.raceCraft.memories = [remembered(2)];
+    remember(2);
     await nextTick();
     expect(box().text()).toBe('BOX THIS LAP');
     await vi.advanceTimersByTimeAsync(4900);
@@ -48,7 +56,7 @@ describe('box this lap over the time block', () => {
 
   it('is not shown when a new session brings the count back to nothing', async () => {
     await mountFollowing(3);
-    app.store.state.raceCraft.memories = [remembered(0)];
+    remember(0);
     await nextTick();
     expect(box().exists()).toBe(false);
   });
@@ -61,7 +69,7 @@ describe('the pit-lane band', () => {
   ])('over the time block with %s', async (_name, sinceAnswer, text, stale) => {
     const race = { elapsedTime: 60_000, remainingTime: 170 * 60_000, raceFlag: 'RED FLAG', stoped: true, raceInfoLastUpdateTime: 0 };
     app = await mountBlock(RaceCraftOverlays, { area: gridPos(4, 1, 16, 3), bandArea: gridPos(4, 3, 16, 0.5), bandHeightPercent: 10 }, { ...race, lastAnswerTime: 0, timeSinceStartup: sinceAnswer });
-    await app.store.dispatch(RACE_RULES_OPS.setRule, { rule: 'pitClosedStartMin', value: 5 });
+    await dispatchRaceRule(app.store, 'pitClosedStartMin', 5);
     await nextTick();
     const band = app.wrapper.find('.pit-band');
     expect(band.text()).toBe(text);

@@ -15,6 +15,7 @@ import BlockSessionLight from './BlockSessionLight.vue';
 import BlockSetting from './BlockSetting.vue';
 import BlockTime from './BlockTime.vue';
 import { mountBlock, type MountedBlock } from './testMount';
+import { SETTINGS_OPS } from 'src/store/settings';
 
 /**
  * The store guarantees every field's type, not its range: a lap count of -3, a gap of 10^15 ms, a
@@ -133,7 +134,7 @@ describe('every dashboard block against any well-typed live timing state', () =>
         errors.length = 0;
         for (const [, block] of mounted) {
           block.setLd({ ...initialLdState(false), ...fields });
-          block.store.state.settings.posByCat = posByCat;
+          await block.store.dispatch(SETTINGS_OPS.setPosByCat, posByCat);
         }
         await settle();
         expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { SETTINGS_OPS } from 'src/store/settings';
+import { LD_OPS } from 'src/store/ld';
 import BlockFlag from './BlockFlag.vue';
 import BlockGapFirst from './BlockGapFirst.vue';
 import BlockGapBehind from './BlockGapBehind.vue';
@@ -45,7 +46,7 @@ describe('BlockFlag', () => {
     // The polling service has begun the session, with its demo flag, before the block is made.
     const m = await mountWithApp(BlockFlag, { demo: true, ld: { raceFlag: 'GREEN FLAG' } });
     await vi.advanceTimersByTimeAsync(500);
-    await m.store.dispatch('ld/updateData', { status: 'OK', race_info: { race_flag: 'GREEN FLAG' } });
+    await m.store.dispatch(LD_OPS.updateData, { status: 'OK', race_info: { race_flag: 'GREEN FLAG' } });
     await nextTick();
     await vi.advanceTimersByTimeAsync(5);
     const el = m.wrapper.find('.flag-block');
@@ -105,7 +106,7 @@ describe('gap blocks', () => {
     const el = m.wrapper.find('.gap-block');
     el.element.classList.remove('do-blink', 'do-blink-dup');
     // The merge writes into the stored record, field by field.
-    Object.assign(m.store.state.ld[field], gap);
+    m.changeLd((ld) => Object.assign(ld[field], gap));
     await nextTick();
     await vi.advanceTimersByTimeAsync(5);
     expect(el.text()).toBe(text);

@@ -25,6 +25,13 @@ export interface Insets {
 /** What a tap on a block does; the table then opens the settings as for any tap. */
 export type BlockTap = (store: AppStore) => void;
 
+/**
+ * How the block shows that the feed is late or the figures made up: 'text' turns its text grey,
+ * 'picture' fades what it draws, 'none' is for a block that shows nothing of the feed. Every
+ * entry has to say, so a new block cannot stay white while the feed is lost.
+ */
+export type BlockFigures = 'text' | 'picture' | 'none';
+
 export interface BlockEntry {
   id: string;
   /** Catalogue key of the title, or '' for none. */
@@ -32,6 +39,7 @@ export interface BlockEntry {
   icon?: HeaderIconName;
   pos: Insets;
   component: Component;
+  figures: BlockFigures;
   /** Only blocks with a tap of their own are marked as clickable. */
   tap?: BlockTap;
 }
@@ -71,31 +79,39 @@ export const reselectSession: BlockTap = (store) => {
   void store.dispatch(LD_OPS.setCanSelect, true);
 };
 
-function entry(id: string, title: string, icon: HeaderIconName | undefined, pos: Insets, component: Component, tap?: BlockTap): BlockEntry {
-  return Object.freeze({ id, title, ...(icon ? { icon } : {}), pos, component: markRaw(component), ...(tap ? { tap } : {}) });
+function entry(
+  id: string,
+  title: string,
+  icon: HeaderIconName | undefined,
+  pos: Insets,
+  component: Component,
+  figures: BlockFigures,
+  tap?: BlockTap,
+): BlockEntry {
+  return Object.freeze({ id, title, ...(icon ? { icon } : {}), pos, component: markRaw(component), figures, ...(tap ? { tap } : {}) });
 }
 
 export const NORMAL_LAYOUT: readonly BlockEntry[] = Object.freeze([
-  entry('settings', 'block.settings', 'settings', gridPos(0, 0, 4, 1), BlockSetting),
-  entry('flag', '', undefined, gridPos(4, 0, 2, 1), BlockFlag),
-  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSession, reselectSession),
-  entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps),
-  entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos),
-  entry('gap_first', 'block.gap_first', 'chevron-triple-up', gridPos(0, 1, 4, 1), BlockGapFirst),
-  entry('gap_prev', 'block.gap_prev', 'chevron-up', gridPos(0, 2, 4, 1), BlockGapPrev),
-  entry('gap_behind', 'block.gap_behind', 'chevron-down', gridPos(0, 3, 4, 1), BlockGapBehind),
-  entry('time', 'block.time', 'timer', gridPos(4, 1, 16, 3), BlockTime),
-  entry('msgs', 'block.msgs', 'message-text', gridPos(0, 4, 20, 1), BlockMsgs),
+  entry('settings', 'block.settings', 'settings', gridPos(0, 0, 4, 1), BlockSetting, 'none'),
+  entry('flag', '', undefined, gridPos(4, 0, 2, 1), BlockFlag, 'picture'),
+  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSession, 'text', reselectSession),
+  entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps, 'text'),
+  entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos, 'text'),
+  entry('gap_first', 'block.gap_first', 'chevron-triple-up', gridPos(0, 1, 4, 1), BlockGapFirst, 'text'),
+  entry('gap_prev', 'block.gap_prev', 'chevron-up', gridPos(0, 2, 4, 1), BlockGapPrev, 'text'),
+  entry('gap_behind', 'block.gap_behind', 'chevron-down', gridPos(0, 3, 4, 1), BlockGapBehind, 'text'),
+  entry('time', 'block.time', 'timer', gridPos(4, 1, 16, 3), BlockTime, 'text'),
+  entry('msgs', 'block.msgs', 'message-text', gridPos(0, 4, 20, 1), BlockMsgs, 'text'),
 ]);
 
 /** Fewer, larger blocks for drivers who want only the essentials. */
 export const DEZ_ADUDAD_LAYOUT: readonly BlockEntry[] = Object.freeze([
-  entry('flag', '', undefined, gridPos(0, 0, 2, 1), BlockFlag),
-  entry('gap_prev', 'block.gap_prev', 'chevron-up', gridPos(2, 0, 4, 1), BlockGapPrev),
-  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSessionLight, reselectSession),
-  entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps),
-  entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos),
-  entry('time', 'block.time', 'timer', gridPos(0, 1, 20, 4), BlockTime),
+  entry('flag', '', undefined, gridPos(0, 0, 2, 1), BlockFlag, 'picture'),
+  entry('gap_prev', 'block.gap_prev', 'chevron-up', gridPos(2, 0, 4, 1), BlockGapPrev, 'text'),
+  entry('session', 'block.session', 'steering', gridPos(6, 0, 8, 1), BlockSessionLight, 'text', reselectSession),
+  entry('laps', 'block.laps', 'go-kart-track', gridPos(14, 0, 3.5, 1), BlockLaps, 'text'),
+  entry('pos', 'block.pos', 'podium', gridPos(17.5, 0, 2.5, 1), BlockPos, 'text'),
+  entry('time', 'block.time', 'timer', gridPos(0, 1, 20, 4), BlockTime, 'text'),
 ]);
 
 export function blocksFor(dezAdudadMode: boolean): readonly BlockEntry[] {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { defaultRaceRules, type RaceRules } from 'src/raceCraft/rules';
+import type { RaceRules } from 'src/raceCraft/rules';
+import { defaultRaceRules } from 'src/store/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { countdownText, pitBandText, stintView, type StintView } from './stint';
 import { pitBandArea, withStintBlock } from './stintLayouts';

@@ -15,6 +15,7 @@ export function withStintBlock(blocks: readonly BlockEntry[], dezAdudadMode: boo
     icon: 'timer-sand',
     pos: dezAdudadMode ? gridPos(0, 4, 20, 1) : gridPos(0, 4, 7, 1),
     component: stint,
+    figures: 'text',
   });
   const moved = blocks.map((entry) => {
     if (!dezAdudadMode && entry.id === 'msgs') return Object.freeze({ ...entry, pos: gridPos(7, 4, 13, 1) });

@@ -28,6 +28,13 @@ describe('competitor number', () => {
     expect(app.wrapper.text()).toContain('(ex: 12 433 ...)');
   });
 
+  it('keeps a space typed inside the number, which the store would trim while it ends the text', async () => {
+    app = await mountWithApp(MainSetting);
+    for (const typed of ['1', '1 ', '1 2']) await numberInput().setValue(typed);
+    expect(app.store.state.settings.forNumber).toBe('1 2');
+    expect((numberInput().element as HTMLInputElement).value).toBe('1 2');
+  });
+
   it('shows the "#" error and stores the text with its "#" all the same', async () => {
     app = await mountWithApp(MainSetting);
     expect(app.wrapper.text()).not.toContain('Do not insert # or any prefix to number');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultRaceRules, readRaceRules } from './rules';
+import { defaultRaceRules, readRaceRules } from 'src/store/raceRules';
 
 describe('stored race rules', () => {
   it.each([
