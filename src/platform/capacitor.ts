@@ -6,7 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { KeyValueStorage, Platform } from 'src/platform/Platform';
+import type { HistoryStorage, KeyValueStorage, Platform } from 'src/platform/Platform';
 import { createBackEvents } from 'src/platform/backEvents';
 import { whenDocumentReady } from 'src/platform/documentReady';
 
@@ -28,6 +28,7 @@ const secureStorage: KeyValueStorage = {
 };
 
 export function createCapacitorPlatform(): Platform {
+  let history: Promise<HistoryStorage> | undefined;
   // The native back button is only taken over once somebody listens: before the app's guard is up,
   // the system keeps its usual behaviour.
   const back = createBackEvents(() => {
@@ -112,5 +113,9 @@ export function createCapacitorPlatform(): Platform {
     },
     storage: preferencesStorage,
     secureStorage,
+    // The web view keeps IndexedDB in the app's own data, which only uninstalling clears.
+    openHistory: () => (history ??= import('src/platform/idbHistory').then((m) => m.createIdbHistory())),
+    // The two plug-ins come with the first export, not with the dashboard.
+    saveFile: (name, _mime, text) => import('src/platform/nativeShare').then((m) => m.shareFile(name, text)),
   };
 }
