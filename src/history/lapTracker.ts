@@ -139,7 +139,8 @@ export function createLapTracker(lastStoredLap?: number): LapTracker {
         for (let lap = counted + 1; lap <= count; lap += 1) out.push(close(open, lap, view, lap === count));
         done = out[out.length - 1];
         counted = count;
-        open = openLap(count + 1, out.length === 1, view.raceFlag);
+        // Whatever was missed before the line, the next lap starts here; a sector it skips says so.
+        open = openLap(count + 1, true, view.raceFlag);
         if (sector !== undefined && sectorLap === open.lap) sectorInto(open, sector, view.sectorTime as number);
         // Entered the lane after the line within the same answer: the stop belongs to the new lap.
         if (view.isInPit && !wasInPit) open.pitIn = true;
