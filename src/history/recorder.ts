@@ -1,6 +1,5 @@
-import type { Store } from 'vuex';
 import type { HistoryStorage } from 'src/platform/Platform';
-import type { RootState } from 'src/store/index';
+import type { AppStore, RootState } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
 import { isObject, readNumber } from 'src/lib/json';
 import { debugLog } from 'src/lib/debugLog';
@@ -75,7 +74,7 @@ interface Recording {
  * session or competitor closes the recording: the lap in progress belongs to neither and is
  * dropped. Nothing here can stop the dashboard: every failure is logged and the run goes on.
  */
-export function startRecording(store: Store<RootState>, options: RecorderOptions): HistoryWriter {
+export function startRecording(store: Pick<AppStore, 'subscribe'>, options: RecorderOptions): HistoryWriter {
   const now = options.now ?? Date.now;
   const writer = createHistoryWriter({ storage: options.storage, signal: options.signal, ...(options.batchMs ? { batchMs: options.batchMs } : {}) });
   let recording: Recording | undefined;

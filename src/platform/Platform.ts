@@ -77,8 +77,8 @@ export interface Platform {
   preferredLocales(): Promise<string[]>;
   readonly storage: KeyValueStorage;
   readonly secureStorage: ProtectedStorage;
-  /** The lap history's store; absent where the device can keep none (no IndexedDB). */
+  /** Replaces the lap history's store (the fake's); see historyDevice.ts for the real one. */
   openHistory?: () => Promise<HistoryStorage>;
-  /** Hands a text file to the user: a download in a browser, the share sheet on a phone. */
+  /** Hands a file to the user: the share sheet in the phone app; absent in a browser, which downloads it (historyDevice.ts). */
   saveFile?: (name: string, mime: string, text: string) => Promise<FileHandOver>;
 }

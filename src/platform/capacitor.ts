@@ -6,9 +6,10 @@ import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { HistoryStorage, KeyValueStorage, Platform } from 'src/platform/Platform';
+import type { KeyValueStorage, Platform } from 'src/platform/Platform';
 import { createBackEvents } from 'src/platform/backEvents';
 import { whenDocumentReady } from 'src/platform/documentReady';
+import { shareFile } from 'src/platform/nativeShare';
 
 function report(what: string): (error: unknown) => void {
   return (error) => console.warn(`platform: ${what} failed`, error instanceof Error ? error.message : error);
@@ -28,7 +29,6 @@ const secureStorage: KeyValueStorage = {
 };
 
 export function createCapacitorPlatform(): Platform {
-  let history: Promise<HistoryStorage> | undefined;
   // The native back button is only taken over once somebody listens: before the app's guard is up,
   // the system keeps its usual behaviour.
   const back = createBackEvents(() => {
@@ -113,9 +113,7 @@ export function createCapacitorPlatform(): Platform {
     },
     storage: preferencesStorage,
     secureStorage,
-    // The web view keeps IndexedDB in the app's own data, which only uninstalling clears.
-    openHistory: () => (history ??= import('src/platform/idbHistory').then((m) => m.createIdbHistory())),
-    // The two plug-ins come with the first export, not with the dashboard.
-    saveFile: (name, _mime, text) => import('src/platform/nativeShare').then((m) => m.shareFile(name, text)),
+    // In the shell's own chunk, which a browser never loads: the share sheet for an export.
+    saveFile: (name, _mime, text) => shareFile(name, text),
   };
 }

@@ -78,13 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     preferredLocales: () => Promise.resolve(nav.languages?.length ? [...nav.languages] : nav.language ? [nav.language] : []),
     storage,
     secureStorage,
-    saveFile: (name, mime, text) => import('src/platform/webFile').then((m) => m.downloadFile(win, name, mime, text)),
   };
-  if (globalThis.indexedDB) {
-    // One store for the run: the history screen and the writer share its connection.
-    let history: ReturnType<NonNullable<Platform['openHistory']>> | undefined;
-    platform.openHistory = () => (history ??= import('src/platform/idbHistory').then((m) => m.createIdbHistory()));
-  }
   if (wakeLock.keepAwake) platform.keepAwake = wakeLock.keepAwake;
   if (hasWebSpeech(win)) {
     // The voice is not on the first frame: its code loads on the first call.
