@@ -48,11 +48,12 @@ export interface BestLap {
 
 /**
  * The fastest lap stored for a championship, any session and competitor, with its sector times:
- * the reference a lap in progress can be held against.
+ * the reference a lap in progress can be held against. With `under`, only a lap faster than that
+ * is looked for, so that sessions which cannot hold one are never read.
  */
-export async function championshipBestLap(storage: HistoryStorage, csId: string): Promise<BestLap | undefined> {
+export async function championshipBestLap(storage: HistoryStorage, csId: string, under = Infinity): Promise<BestLap | undefined> {
   const { items } = checked(await storage.sessions(), readSessionSummary);
-  const candidates = items.filter((s) => s.csId === csId && s.bestLap !== undefined).sort((a, b) => (a.bestLap ?? 0) - (b.bestLap ?? 0));
+  const candidates = items.filter((s) => s.csId === csId && s.bestLap !== undefined && s.bestLap < under).sort((a, b) => (a.bestLap ?? 0) - (b.bestLap ?? 0));
   for (const summary of candidates) {
     const laps = checked(await storage.laps(summary.key), readLapRecord).items.filter(countsForBest);
     const best = laps.reduce<(typeof laps)[number] | undefined>((kept, lap) => (kept && kept.lapTime <= lap.lapTime ? kept : lap), undefined);

@@ -1,5 +1,5 @@
 import type { GapRecord } from 'src/service/records';
-import { isObject, readNumber, readText } from 'src/lib/json';
+import { isObject, readNumber } from 'src/lib/json';
 
 /**
  * What the phone keeps of one lap and of one followed session. Stored records outlive the code that
@@ -102,35 +102,51 @@ function gap(value: unknown): GapRecord | undefined | null {
   return { unit: value.unit, value: value.value as number };
 }
 
-/** The stored lap, checked field by field; undefined when it is not one of ours. */
+const OPTIONAL_COUNTS = ['pos', 'posCat'] as const;
+const OPTIONAL_TIMES = ['lapTime', 'standTime'] as const;
+const GAPS = ['gapFirst', 'gapPrev', 'gapBehind'] as const;
+
+/**
+ * The stored lap, checked field by field; undefined when it is not one of ours. A 24-hour race is
+ * read back at once, 2,000 of these, so the checks allocate nothing but the record they return.
+ */
 export function readLapRecord(value: unknown): LapRecord | undefined {
   if (!isObject(value) || value.v !== RECORD_VERSION) return undefined;
   const lap = count(value.lap);
-  const flag = readText(value.flag);
-  const elapsedTime = readNumber(value.elapsedTime);
-  const remainingTime = readNumber(value.remainingTime);
-  const at = readNumber(value.at);
-  const sectors = value.sectors;
-  if (lap === undefined || lap === 0 || flag === undefined || elapsedTime === undefined || remainingTime === undefined || at === undefined) return undefined;
-  if (!Array.isArray(sectors) || !sectors.every((s) => s === null || duration(s) !== undefined)) return undefined;
-  if (typeof value.pitIn !== 'boolean' || typeof value.pitOut !== 'boolean' || typeof value.incomplete !== 'boolean') return undefined;
-  const gaps = { gapFirst: gap(value.gapFirst), gapPrev: gap(value.gapPrev), gapBehind: gap(value.gapBehind) };
-  if (Object.values(gaps).includes(null)) return undefined;
-  const optional = { lapTime: duration(value.lapTime), pos: count(value.pos), posCat: count(value.posCat), standTime: duration(value.standTime) };
-  for (const [field, read] of Object.entries(optional)) if (value[field] !== undefined && read === undefined) return undefined;
+  const { flag, elapsedTime, remainingTime, at, sectors, pitIn, pitOut, incomplete } = value;
+  if (lap === undefined || lap === 0 || typeof flag !== 'string') return undefined;
+  if (readNumber(elapsedTime) === undefined || readNumber(remainingTime) === undefined || readNumber(at) === undefined) return undefined;
+  if (!Array.isArray(sectors) || typeof pitIn !== 'boolean' || typeof pitOut !== 'boolean' || typeof incomplete !== 'boolean') return undefined;
+  for (const sector of sectors) if (sector !== null && duration(sector) === undefined) return undefined;
   const record: LapRecord = {
     v: RECORD_VERSION,
     lap,
     sectors: sectors as (number | null)[],
-    pitIn: value.pitIn,
-    pitOut: value.pitOut,
+    pitIn,
+    pitOut,
     flag,
-    elapsedTime,
-    remainingTime,
-    at,
-    incomplete: value.incomplete,
+    elapsedTime: elapsedTime as number,
+    remainingTime: remainingTime as number,
+    at: at as number,
+    incomplete,
   };
-  for (const [field, read] of Object.entries({ ...optional, ...gaps })) if (read !== undefined) Object.assign(record, { [field]: read });
+  for (const field of OPTIONAL_COUNTS) {
+    if (value[field] === undefined) continue;
+    const read = count(value[field]);
+    if (read === undefined) return undefined;
+    record[field] = read;
+  }
+  for (const field of OPTIONAL_TIMES) {
+    if (value[field] === undefined) continue;
+    const read = duration(value[field]);
+    if (read === undefined) return undefined;
+    record[field] = read;
+  }
+  for (const field of GAPS) {
+    const read = gap(value[field]);
+    if (read === null) return undefined;
+    if (read) record[field] = read;
+  }
   return record;
 }
 
