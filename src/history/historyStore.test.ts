@@ -51,3 +51,24 @@ describe('reading the history back', () => {
     expect(await championshipBestLap(store, 'club-rx')).toBeUndefined();
   });
 });
+
+describe('the championship best for the lap reference', () => {
+  it('is the fastest whole lap of this competitor on a track of as many sectors', async () => {
+    const { keptBestLaps } = await import('src/history/keptBestLaps');
+    const store = createMemoryHistory();
+    await store.write({
+      sessions: [
+        { key: 'mine', value: summary({ key: 'mine', csId: '7', competitor: '12', bestLap: 58_000 }) },
+        { key: 'other', value: summary({ key: 'other', csId: '7', competitor: '433', bestLap: 50_000 }) },
+      ],
+      laps: [
+        { sessionKey: 'mine', lap: 1, value: lapRecord({ lap: 1, lapTime: 58_000, sectors: [18_000, null, 20_000], incomplete: true }) },
+        { sessionKey: 'mine', lap: 2, value: lapRecord({ lap: 2, lapTime: 59_000, sectors: [19_000, 20_000, 20_000] }) },
+        { sessionKey: 'mine', lap: 3, value: lapRecord({ lap: 3, lapTime: 58_500, sectors: [18_500, 20_000] }) },
+        { sessionKey: 'other', lap: 1, value: lapRecord({ lap: 1, lapTime: 50_000, sectors: [15_000, 15_000, 20_000] }) },
+      ],
+    });
+    expect(await keptBestLaps(() => Promise.resolve(store)).bestLap('7', '12', 3)).toEqual([19_000, 20_000, 20_000]);
+    expect(await keptBestLaps(() => undefined).bestLap('7', '12', 3)).toBeUndefined();
+  });
+});
