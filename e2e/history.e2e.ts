@@ -85,6 +85,8 @@ describe('the run kept on the phone', () => {
     expect(await page.locator('.lap-table tr.pit-lap').count()).toBeGreaterThanOrEqual(2);
     expect(await page.locator('.lap-table tr.best-lap').count()).toBe(1);
     await shoot(page, 'session-landscape');
+    await page.locator('.lap-table tr.pit-lap').first().scrollIntoViewIfNeeded();
+    await shoot(page, 'table-landscape');
 
     // The export: one CSV row a lap, and JSON holding the same laps.
     const [csv] = await Promise.all([page.waitForEvent('download'), page.locator('.export-csv').click()]);
@@ -105,6 +107,8 @@ describe('the run kept on the phone', () => {
     await page.setViewportSize(PORTRAIT);
     await page.waitForTimeout(300);
     await shoot(page, 'session-portrait');
+    await page.locator('.lap-table tr.best-lap').scrollIntoViewIfNeeded();
+    await shoot(page, 'table-portrait');
     await page.locator('.history-back').first().click().catch(() => undefined);
     await page.context().close();
   });

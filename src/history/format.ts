@@ -25,3 +25,10 @@ export function dateText(epochMs: number, locale: string): string {
     return new Date(epochMs).toISOString().slice(0, 16).replace('T', ' ');
   }
 }
+
+/** The session as a title: its name, led by the championship unless the name already says it. */
+export function sessionTitle(session: { championship: string; csId: string; sessionName: string; sessionId: string }): string {
+  const championship = session.championship || session.csId;
+  const name = session.sessionName || session.sessionId;
+  return name.startsWith(championship) ? name : `${championship} · ${name}`;
+}
