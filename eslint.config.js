@@ -156,6 +156,13 @@ const LAYERS = [
     regex: under('platform'),
     message: 'Dialogs reach the device through the store and its helpers.',
   }),
+  boundary(
+    'history',
+    ONLY_APP,
+    ONLY_ROUTER,
+    { regex: under('components/dialogs', 'alerts'), message: 'The history knows no dialog or alert: the settings dialog reaches it through the router.' },
+    SERVICE_TYPES_ONLY,
+  ),
   boundary('app'),
 ];
 

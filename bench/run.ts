@@ -6,7 +6,7 @@
  *
  *   npm run bench                 everything (about 8 minutes)
  *   npm run bench -- --quick      fewer runs and shorter windows, for trying the command out
- *   npm run bench -- --only=cold,states   some parts only (bundle, merge, calls, cold, states, lighthouse, screen, heap, load, flood)
+ *   npm run bench -- --only=cold,states   some parts only (bundle, merge, calls, cold, states, lighthouse, screen, heap, history, load, flood)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -27,9 +27,10 @@ import { measureFloor } from './floor';
 import { runLighthouse } from './lighthouse';
 import { quantileOfSorted } from './stats';
 import { CALL_GOAL_S, measureCallLengths } from './callLength';
+import { measureHistory } from './history';
 
 const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
-type Part = 'bundle' | 'merge' | 'calls' | 'cold' | 'states' | 'lighthouse' | 'screen' | 'heap' | 'load' | 'flood';
+type Part = 'bundle' | 'merge' | 'calls' | 'cold' | 'states' | 'lighthouse' | 'screen' | 'heap' | 'history' | 'load' | 'flood';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -220,6 +221,18 @@ async function heapFigures(browser: Browser): Promise<void> {
   add(`JS heap at the end of the 3-hour race (race time ${Math.round(heap.lateAtMs / 60_000)} min)`, mb(heap.lateBytes), 'MB', { text: '≤ +25 % of the 5-min heap', max: mb(heap.earlyBytes * 1.25) });
 }
 
+async function historyFigures(browser: Browser, sim: SimHandle): Promise<void> {
+  const history = await measureHistory(browser, sim.url, { runs: quick ? 3 : 7, recordMs: quick ? 10_000 : 30_000 });
+  results.history = history;
+  for (const open of history.openMs) {
+    const goal = open.cpuThrottle === 4 ? { max: 300 } : {};
+    add(`history: a 24-hour race (${history.laps} laps) to its first chart, ${open.cpuThrottle}× CPU, median`, open.medianMs, 'ms', goal);
+  }
+  add('history: one lap write, main thread (IndexedDB put calls)', history.writeSyncMs, 'ms');
+  add('history: one lap write, to the end of its transaction', history.writeWholeMs, 'ms');
+  add(`history: long tasks while a race at 20× is recorded (${history.lapsRecorded} laps kept)`, history.longTasks, '', { max: 0, text: '0' });
+}
+
 async function loadFigures(): Promise<void> {
   const load = await runSimLoad({ phones: 1000, durationMs: quick ? 8000 : 25_000, log: false });
   results.simLoad = load;
@@ -261,6 +274,7 @@ async function main(): Promise<number> {
     if (wanted('lighthouse')) await part('Lighthouse', () => lighthouseFigures(s));
     if (wanted('screen')) await part('answer to screen', () => screenFigures(b, s));
     if (wanted('heap')) await part('heap over a 3-hour race', () => heapFigures(b));
+    if (wanted('history')) await part('history', () => historyFigures(b, s));
   } finally {
     await sim?.close();
     await browser?.close();

@@ -61,6 +61,11 @@ describe('folder boundaries', () => {
     ['src/pace/x.ts', "import { a } from 'src/store/Utils';", [IMPORTS]],
     ['src/pace/x.ts', "import { a } from 'src/service/plausible';", [IMPORTS]],
     ['src/store/x.ts', "import { a } from 'src/pace/tracker';", []],
+    ['src/history/x.ts', "import { a } from 'src/components/dashboard/layouts';", [IMPORTS]],
+    ['src/history/x.ts', "import { a } from 'src/alerts/triggers';", [IMPORTS]],
+    ['src/history/x.ts', "import { a } from 'src/service/LiveDisplayService';", [IMPORTS]],
+    ['src/history/x.ts', "import { a } from 'src/store/use';", []],
+    ['src/history/x.ts', "import { a } from 'src/platform';", []],
   ])('%s: %s', firesExactly);
 });
 

@@ -129,3 +129,41 @@ describe('the plugins inside the Android shell', () => {
     expect([...java.preferences.values()].join('\n')).not.toContain(key);
   });
 });
+
+describe('a session kept on the phone inside the Android shell', () => {
+  it('goes to the share sheet as a CSV file written to the app\'s cache', async () => {
+    const { page, java } = await onDashboard();
+    const key = await page.evaluate(async () => {
+      // Two laps as the app stores them, written straight into its database.
+      const sessionKey = JSON.stringify(['7', 'session_7_1', '12']);
+      const lap = (n: number) => ({ v: 1, lap: n, lapTime: 60_000 + n, sectors: [20_000, 20_000, 20_000 + n], pos: 3, pitIn: false, pitOut: false, flag: 'GREEN FLAG', elapsedTime: n * 60_000, remainingTime: 0, at: 0, incomplete: false });
+      const summary = { v: 1, key: sessionKey, csId: '7', championship: 'Spring Kart Cup', sessionId: 'session_7_1', sessionName: 'Final', competitor: '12', startedAt: 0, updatedAt: 0, laps: 2, lastLap: 2, bestLap: 60_001, bytes: 400 };
+      const open = indexedDB.open('zelta-history', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('sessions');
+        open.result.createObjectStore('laps');
+      };
+      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const tx = db.transaction(['sessions', 'laps'], 'readwrite');
+      tx.objectStore('sessions').put(summary, sessionKey);
+      for (const n of [1, 2]) tx.objectStore('laps').put(lap(n), [sessionKey, n]);
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      return sessionKey;
+    });
+    await page.evaluate((k) => (location.hash = `#/history/${encodeURIComponent(k)}`), key);
+    await page.locator('.export-csv').click();
+    await expect.poll(() => java.callsTo('Share', 'share').length).toBe(1);
+    const [write] = java.callsTo('Filesystem', 'writeFile');
+    expect(write?.options).toMatchObject({ path: '1970-01-01-Spring-Kart-Cup-Final-car-12.csv', directory: 'CACHE' });
+    expect([...java.cacheFiles.values()][0]?.split('\r\n')[2]).toMatch(/^2,60\.002,20\.000,20\.000,20\.002,3,/);
+    expect(java.callsTo('Share', 'share')[0]?.options).toMatchObject({ files: [expect.stringMatching(/cache\/1970-01-01-Spring-Kart-Cup-Final-car-12\.csv$/)] });
+    await expect.poll(() => page.locator('.export-state').innerText()).toBe('Exported');
+  });
+
+  it('shows no pit-wall view: the phone app stays locked to landscape', async () => {
+    const { page } = await onDashboard({ viewport: { width: 412, height: 915 } });
+    await page.waitForTimeout(1500);
+    expect(await page.locator('.pit-wall').count()).toBe(0);
+  });
+});

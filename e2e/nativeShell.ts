@@ -137,6 +137,8 @@ export class JavaSide {
   readonly calls: NativeCall[] = [];
   readonly preferences = new Map<string, string>();
   readonly keychain = new Map<string, string>();
+  /** What Filesystem wrote into the app's cache, by path. */
+  readonly cacheFiles = new Map<string, string>();
   /** Calls to a method that this stand-in does not answer as the plugin would. */
   readonly unanswered: NativeCall[] = [];
   /** Set when the system's own back handling would have closed the activity. */
@@ -223,7 +225,14 @@ export class JavaSide {
       getLanguageTag: () => ({ data: { value: this.options.languageTag ?? 'en-US' } }),
       getLanguageCode: () => ({ data: { value: (this.options.languageTag ?? 'en-US').split('-')[0] } }),
     },
+    Filesystem: {
+      writeFile: (o) => {
+        this.cacheFiles.set(text(o, 'path'), text(o, 'data'));
+        return { data: { uri: `file:///data/user/0/com.korval.zeltalivedisplay/cache/${text(o, 'path')}` } };
+      },
+    },
     Haptics: { vibrate: resolved },
+    Share: { share: () => ({ data: { activityType: 'com.google.android.gm' } }), canShare: () => ({ data: { value: true } }) },
     KeepAwake: { keepAwake: resolved, allowSleep: resolved, isSupported: () => ({ data: { isSupported: true } }) },
     Network: { ...this.listenerMethods, getStatus: () => ({ data: { connected: true, connectionType: 'wifi' } }) },
     TextToSpeech: {

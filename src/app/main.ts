@@ -27,7 +27,13 @@ const QUASAR_CONFIG = {
  */
 export async function startApp(selector = '#q-app'): Promise<void> {
   const platform = await initPlatform();
-  const store = await createAppStore({ platform });
+  // The laps kept on the phone answer the championship-best reference; the history code loads only
+  // when that reference is asked for, so the first frame does not carry it.
+  const championshipBest = {
+    bestLap: (...query: [string, string, number]) =>
+      import('src/history/keptBestLaps').then((history) => history.askKeptBestLap(platform, ...query)),
+  };
+  const store = await createAppStore({ platform, championshipBest });
   const router = createAppRouter();
   const app = createApp(App);
   app.use(store, storeKey);

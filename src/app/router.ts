@@ -17,7 +17,11 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     component: MainLayout,
-    children: [{ path: '', component: Dashboard, meta: { title: 'Dashboard' } }],
+    children: [
+      { path: '', component: Dashboard, meta: { title: 'Dashboard' } },
+      // The history is looked at after a run, never on the first frame: it loads when opened.
+      { path: 'history/:key?', component: () => import('src/history/HistoryRoute.vue'), meta: { title: 'History' } },
+    ],
   },
   {
     path: '/:pathMatch(.*)*',

@@ -10,7 +10,7 @@ export const EN_US_TEXTS = {
     disclaimer: DISCLAIMER_HTML,
     accidental_exit_prevented: 'Accidental exit prevented!',
   },
-  btn: { exit_anyways: 'Exit anyways', close: 'Close' },
+  btn: { exit_anyways: 'Exit anyways', close: 'Close', history: 'History' },
   tab: { settings: 'Settings', notifications: 'Notifications', race_rules: 'Race rules', products: 'Products' },
   common: { error: 'Error' },
   block: {

@@ -7,7 +7,7 @@ export const FR_TEXTS = {
     errors: { e404: { message: 'Désolé, il n\'y a rien ici...', back: 'Retour' } },
   },
   msg: { accidental_exit_prevented: 'Fermeture accidentelle empêchée !' },
-  btn: { exit_anyways: 'Fermer quand même', close: 'Fermer' },
+  btn: { exit_anyways: 'Fermer quand même', close: 'Fermer', history: 'Historique' },
   tab: { settings: 'Paramètres', race_rules: 'Règlement', products: 'Produits' },
   common: { error: 'Erreur' },
   block: {

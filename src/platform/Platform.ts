@@ -13,6 +13,30 @@ export interface KeyValueStorage {
 /** Storage for credentials: values are encrypted at rest and never written in the clear. */
 export type ProtectedStorage = KeyValueStorage;
 
+/** One write to the lap history: every entry lands, or none does. */
+export interface HistoryBatch {
+  sessions: Array<{ key: string; value: unknown }>;
+  laps: Array<{ sessionKey: string; lap: number; value: unknown }>;
+}
+
+/**
+ * Where the laps of past sessions are kept, apart from the settings: clearing it loses the history
+ * and nothing else. Values come back as they were stored, or as something else entirely if the
+ * store was damaged: the caller checks every one.
+ */
+export interface HistoryStorage {
+  sessions(): Promise<unknown[]>;
+  session(key: string): Promise<unknown>;
+  /** The session's laps, in lap order. */
+  laps(sessionKey: string): Promise<unknown[]>;
+  write(batch: HistoryBatch): Promise<void>;
+  /** Removes the session and its laps. */
+  remove(sessionKey: string): Promise<void>;
+}
+
+/** How a file was handed over: downloaded by the browser, given to the share sheet, or not at all. */
+export type FileHandOver = 'downloaded' | 'shared' | 'cancelled';
+
 export interface Platform {
   /** "capacitor" inside the native shell, "web" in a browser. */
   readonly name: 'web' | 'capacitor';
@@ -53,4 +77,8 @@ export interface Platform {
   preferredLocales(): Promise<string[]>;
   readonly storage: KeyValueStorage;
   readonly secureStorage: ProtectedStorage;
+  /** Replaces the lap history's store (the fake's); see historyDevice.ts for the real one. */
+  openHistory?: () => Promise<HistoryStorage>;
+  /** Hands a file to the user: the share sheet in the phone app; absent in a browser, which downloads it (historyDevice.ts). */
+  saveFile?: (name: string, mime: string, text: string) => Promise<FileHandOver>;
 }

@@ -9,6 +9,7 @@ import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech
 import type { KeyValueStorage, Platform } from 'src/platform/Platform';
 import { createBackEvents } from 'src/platform/backEvents';
 import { whenDocumentReady } from 'src/platform/documentReady';
+import { shareFile } from 'src/platform/nativeShare';
 
 function report(what: string): (error: unknown) => void {
   return (error) => console.warn(`platform: ${what} failed`, error instanceof Error ? error.message : error);
@@ -112,5 +113,7 @@ export function createCapacitorPlatform(): Platform {
     },
     storage: preferencesStorage,
     secureStorage,
+    // In the shell's own chunk, which a browser never loads: the share sheet for an export.
+    saveFile: (name, _mime, text) => shareFile(name, text),
   };
 }

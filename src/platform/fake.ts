@@ -1,6 +1,7 @@
 import type { Platform } from 'src/platform/Platform';
 import { createMemoryStorage } from 'src/platform/memoryStorage';
 import { createBackEvents } from 'src/platform/backEvents';
+import { createMemoryHistory, type MemoryHistory } from 'src/platform/memoryHistory';
 
 export interface FakePlatformCalls {
   vibrate: number[];
@@ -9,6 +10,8 @@ export interface FakePlatformCalls {
   stopSpeaking: number;
   keepAwake: number;
   exitApp: number;
+  /** Every file handed over, as name, type and content. */
+  saveFile: Array<{ name: string; mime: string; text: string }>;
 }
 
 export interface FakePlatform extends Platform {
@@ -27,6 +30,8 @@ export interface FakePlatform extends Platform {
   backListenerCount(): number;
   /** The network status that watchNetwork reports; setting it tells every listener. */
   online: boolean;
+  /** The lap history, in memory. */
+  readonly history: MemoryHistory;
 }
 
 export interface FakePlatformOverrides extends Partial<Omit<Platform, 'name'>> {
@@ -48,7 +53,8 @@ export interface FakePlatformOverrides extends Partial<Omit<Platform, 'name'>> {
 export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakePlatform {
   const storageMap = overrides.storageMap ?? new Map<string, string>();
   const secureStorageMap = overrides.secureStorageMap ?? new Map<string, string>();
-  const calls: FakePlatformCalls = { vibrate: [], speak: [], stopSpeaking: 0, keepAwake: 0, exitApp: 0 };
+  const calls: FakePlatformCalls = { vibrate: [], speak: [], stopSpeaking: 0, keepAwake: 0, exitApp: 0, saveFile: [] };
+  const history = createMemoryHistory();
   const back = createBackEvents();
   const networkListeners = new Set<(online: boolean) => void>();
   let online = true;
@@ -98,11 +104,17 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     },
     hasVoice: () => Promise.resolve(overrides.voice ?? true),
     preferredLocales: () => Promise.resolve([...fake.locales]),
+    history,
+    openHistory: () => Promise.resolve(history),
+    saveFile: (name, mime, text) => {
+      calls.saveFile.push({ name, mime, text });
+      return Promise.resolve('downloaded');
+    },
     storage: overrides.storage ?? createMemoryStorage(storageMap),
     secureStorage: overrides.secureStorage ?? createMemoryStorage(secureStorageMap),
   };
 
-  for (const key of ['isMobile', 'isNativeBridge', 'ready', 'onBackButton', 'exitApp', 'keepAwake', 'vibrate', 'speak', 'stopSpeaking', 'hasVoice', 'watchNetwork', 'preferredLocales'] as const) {
+  for (const key of ['isMobile', 'isNativeBridge', 'ready', 'onBackButton', 'exitApp', 'keepAwake', 'vibrate', 'speak', 'stopSpeaking', 'hasVoice', 'watchNetwork', 'preferredLocales', 'openHistory', 'saveFile'] as const) {
     if (key in overrides) (fake as unknown as Record<string, unknown>)[key] = overrides[key];
   }
   return fake;

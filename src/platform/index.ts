@@ -1,7 +1,7 @@
 import type { Platform } from 'src/platform/Platform';
 import { createWebPlatform } from 'src/platform/web';
 
-export type { Platform, KeyValueStorage, ProtectedStorage } from 'src/platform/Platform';
+export type { Platform, KeyValueStorage, ProtectedStorage, HistoryStorage, HistoryBatch, FileHandOver } from 'src/platform/Platform';
 
 let current: Platform | undefined;
 

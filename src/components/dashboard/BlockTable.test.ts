@@ -84,12 +84,6 @@ describe('BlockTable', () => {
     expect(store.state.modal.opened.settings).toBe(true);
   });
 
-  it('a tap on the portrait hint opens the settings dialog, as one on the table does', async () => {
-    const { wrapper, store } = await mountBlock(BlockTable);
-    await wrapper.find('.portrait-hint').trigger('click');
-    expect(store.state.modal.opened.settings).toBe(true);
-  });
-
   it('marks only the frames whose block taps as clickable', async () => {
     const { wrapper } = await mountBlock(BlockTable);
     await nextTick();

@@ -1,0 +1,200 @@
+/**
+ * The history as a driver opens it after a 24-hour race: 2,000 laps in the phone's store, from the
+ * tap on the session to the first chart on screen, with and without CPU throttling; and what
+ * keeping the laps costs the dashboard: the main thread's share of one lap write into IndexedDB,
+ * and the long tasks seen while a race at speed is recorded.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { RECORD_VERSION, sessionKey, type LapRecord, type SessionSummary } from '../src/history/lapRecord';
+import { HISTORY_DB } from '../src/platform/idbHistory';
+import { startSimulator } from '../sim/server';
+import { DIST_DIR } from '../e2e/harness';
+import { newDashboardPage } from './coldStart';
+import { median } from './stats';
+
+const LAPS = 2000;
+const KEY = sessionKey({ csId: '12', sessionId: 'session_12_24h', competitor: '12' });
+
+/** A 24-hour race: laps around 43 s, a stop every 30 laps, the odd lap missed. */
+export function twentyFourHours(laps = LAPS): { summary: SessionSummary; laps: LapRecord[] } {
+  const records: LapRecord[] = [];
+  let clock = 0;
+  for (let lap = 1; lap <= laps; lap += 1) {
+    const pitIn = lap % 30 === 0;
+    const pitOut = lap % 30 === 1 && lap > 1;
+    const lapTime = 42_000 + ((lap * 7919) % 3000) + (pitOut ? 25_000 : 0);
+    clock += lapTime;
+    const record: LapRecord = {
+      v: RECORD_VERSION,
+      lap,
+      sectors: [lapTime * 0.3, lapTime * 0.33, lapTime * 0.37].map(Math.round),
+      pos: 1 + ((lap * 31) % 36),
+      posCat: 1 + ((lap * 17) % 9),
+      gapFirst: { unit: lap % 5 === 0 ? 'lap' : 'time', value: lap % 5 === 0 ? 1 : 5000 + lap * 13 },
+      gapPrev: { unit: 'time', value: 500 + ((lap * 131) % 4000) },
+      gapBehind: { unit: 'time', value: 400 + ((lap * 97) % 4000) },
+      pitIn,
+      pitOut,
+      flag: lap % 200 < 3 ? 'SAFETY CAR' : 'GREEN FLAG',
+      elapsedTime: clock,
+      remainingTime: 86_400_000 - clock,
+      at: Date.UTC(2026, 5, 13, 16) + clock,
+      incomplete: lap % 97 === 0,
+    };
+    if (!pitIn) record.lapTime = lapTime;
+    if (pitOut) record.standTime = 21_000;
+    records.push(record);
+  }
+  const bestLap = Math.min(...records.filter((l) => l.lapTime !== undefined && !l.pitIn).map((l) => l.lapTime as number));
+  const summary: SessionSummary = {
+    v: RECORD_VERSION,
+    key: KEY,
+    csId: '12',
+    championship: 'Endurance Trophy',
+    sessionId: 'session_12_24h',
+    sessionName: '24 Hours',
+    competitor: '12',
+    startedAt: Date.UTC(2026, 5, 13, 16),
+    updatedAt: Date.UTC(2026, 5, 14, 16),
+    laps: laps,
+    lastLap: laps,
+    bestLap,
+    bytes: JSON.stringify(records).length,
+  };
+  return { summary, laps: records };
+}
+
+/** Writes into the app's own database, as the app lays it out; kept as text for the page. */
+const SEED = `(async ([db, key, summary, laps]) => {
+  const open = indexedDB.open(db, 1);
+  open.onupgradeneeded = () => { open.result.createObjectStore('sessions'); open.result.createObjectStore('laps'); };
+  const base = await new Promise((resolve, reject) => { open.onsuccess = () => resolve(open.result); open.onerror = () => reject(open.error); });
+  const tx = base.transaction(['sessions', 'laps'], 'readwrite');
+  tx.objectStore('sessions').put(summary, key);
+  for (const lap of laps) tx.objectStore('laps').put(lap, [key, lap.lap]);
+  await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+  base.close();
+})`;
+
+/** The main thread's share of one lap write: the put calls, then the whole transaction. */
+const ONE_WRITE = `(async ([db, key, summary, lap, runs]) => {
+  const open = indexedDB.open(db, 1);
+  const base = await new Promise((resolve, reject) => { open.onsuccess = () => resolve(open.result); open.onerror = () => reject(open.error); });
+  const sync = [];
+  const whole = [];
+  for (let i = 0; i < runs; i += 1) {
+    const started = performance.now();
+    const tx = base.transaction(['sessions', 'laps'], 'readwrite');
+    tx.objectStore('sessions').put(summary, key + '-bench');
+    tx.objectStore('laps').put({ ...lap, lap: i + 1 }, [key + '-bench', i + 1]);
+    sync.push(performance.now() - started);
+    await new Promise((resolve) => { tx.oncomplete = resolve; });
+    whole.push(performance.now() - started);
+  }
+  base.close();
+  return { sync, whole };
+})`;
+
+export interface HistoryFigures {
+  laps: number;
+  openMs: { cpuThrottle: number; medianMs: number; samplesMs: number[] }[];
+  writeSyncMs: number;
+  writeWholeMs: number;
+  longTasks: number;
+  lapsRecorded: number;
+}
+
+async function timeToFirstChart(page: Page, runs: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await page.evaluate(() => {
+      location.hash = '#/history';
+    });
+    await page.locator('.session-item').first().waitFor({ timeout: 30_000 });
+    const ms = await page.evaluate(
+      (key) =>
+        new Promise<number>((resolve) => {
+          performance.clearMarks('history:first-chart');
+          const started = performance.now();
+          new PerformanceObserver((list, observer) => {
+            const mark = list.getEntriesByName('history:first-chart')[0];
+            if (!mark) return;
+            observer.disconnect();
+            // The mark is set as the chart is made; the frame that shows it follows.
+            requestAnimationFrame(() => resolve(performance.now() - started));
+          }).observe({ entryTypes: ['mark'] });
+          location.hash = `#/history/${encodeURIComponent(key)}`;
+        }),
+      KEY,
+    );
+    samples.push(Math.round(ms * 10) / 10);
+  }
+  return samples;
+}
+
+export async function measureHistory(browser: Browser, url: string, options: { runs?: number; recordMs?: number } = {}): Promise<HistoryFigures> {
+  const runs = options.runs ?? 7;
+  const { summary, laps } = twentyFourHours();
+  const dash = await newDashboardPage(browser);
+  const figures: HistoryFigures = { laps: LAPS, openMs: [], writeSyncMs: 0, writeWholeMs: 0, longTasks: 0, lapsRecorded: 0 };
+  try {
+    await dash.page.goto(`${url}/#/history`);
+    await dash.page.evaluate(`${SEED}(${JSON.stringify([HISTORY_DB, KEY, summary, laps])})`);
+    // The first opening loads the screen's code; the figures are of the openings after it.
+    await timeToFirstChart(dash.page, 1);
+    for (const cpuThrottle of [1, 4]) {
+      await dash.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+      const samplesMs = await timeToFirstChart(dash.page, runs);
+      figures.openMs.push({ cpuThrottle, medianMs: median(samplesMs), samplesMs });
+    }
+    await dash.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const write = (await dash.page.evaluate(`${ONE_WRITE}(${JSON.stringify([HISTORY_DB, KEY, summary, laps[1], 100])})`)) as { sync: number[]; whole: number[] };
+    figures.writeSyncMs = Math.round(median(write.sync) * 1000) / 1000;
+    figures.writeWholeMs = Math.round(median(write.whole) * 100) / 100;
+  } finally {
+    await dash.close();
+  }
+  figures.longTasks = await longTasksWhileRecording(browser, options.recordMs ?? 30_000, figures);
+  return figures;
+}
+
+/** Long tasks on the dashboard while a kart race at 20× speed is recorded, a lap every 2.5 s. */
+async function longTasksWhileRecording(browser: Browser, ms: number, figures: HistoryFigures): Promise<number> {
+  const sim = await startSimulator({ port: 0, distDir: DIST_DIR, speed: 20, quiet: true });
+  const dash = await newDashboardPage(browser);
+  try {
+    const session = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id;
+    if (session) sim.admin.setFlag('GREEN FLAG', session);
+    await dash.page.addInitScript(() => {
+      (window as unknown as { __longTasks: number }).__longTasks = 0;
+      new PerformanceObserver((list) => {
+        (window as unknown as { __longTasks: number }).__longTasks += list.getEntries().length;
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    await dash.page.goto(`${sim.url}/`);
+    await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
+    // Start counting once the start-up is over: its own long tasks are the cold start's figure.
+    await dash.page.waitForTimeout(3000);
+    await dash.page.evaluate(() => {
+      (window as unknown as { __longTasks: number }).__longTasks = 0;
+    });
+    await dash.page.waitForTimeout(ms);
+    figures.lapsRecorded = await dash.page.evaluate(
+      (db) =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open(db);
+          open.onsuccess = () => {
+            const req = open.result.transaction('laps').objectStore('laps').count();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => resolve(0);
+          };
+          open.onerror = () => resolve(0);
+        }),
+      HISTORY_DB,
+    );
+    return await dash.page.evaluate(() => (window as unknown as { __longTasks: number }).__longTasks);
+  } finally {
+    await dash.close();
+    await sim.close();
+  }
+}

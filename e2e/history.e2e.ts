@@ -1,0 +1,123 @@
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openApp } from './harness';
+import { browserAndSimForFile } from './fileFixture';
+
+const SPEED = 10;
+const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
+const LANDSCAPE = { width: 915, height: 412 };
+const PORTRAIT = { width: 412, height: 915 };
+const LAPS = 20;
+const POLL = { interval: 250 };
+
+const fixture = browserAndSimForFile({ speed: SPEED });
+
+function kartSession(): string {
+  return fixture.sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+}
+
+async function lapsDone(page: Page): Promise<number> {
+  return Number((await page.locator('.laps-block .my').innerText().catch(() => '0')).trim()) || 0;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: artifactPath(`history-${name}.png`), fullPage: false });
+}
+
+describe('the run kept on the phone', () => {
+  it('keeps a 20-lap race with two stops: list, table, charts, export, reload, and the pit wall in portrait', { timeout: 240_000 }, async ({ expect }) => {
+    const sessionId = kartSession();
+    fixture.sim.admin.setFlag('GREEN FLAG', sessionId);
+    const page = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: LANDSCAPE, settings: FOLLOW });
+    const wall = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: PORTRAIT, settings: FOLLOW });
+
+    // The demo figures go first: their 25 laps are no race of ours.
+    await expect.poll(() => page.locator('.demo-mark').count(), { timeout: 20_000, ...POLL }).toBe(0);
+    // Every lap time the dashboard showed, read off the time block as the race runs.
+    const shown = new Set<string>();
+    const stops = new Set<number>();
+    let wallRows = 0;
+    let wallUpdates = 0;
+    for (let laps = 0; laps < LAPS; laps = await lapsDone(page)) {
+      // Neither the idle placeholder nor a stand time is a lap the dashboard showed.
+      const time = page.locator('.time-block .main-time > span:not(.idle-time, .text-pit-out)');
+      const text = (await time.count()) === 1 ? (await time.innerText().catch(() => '')).trim() : '';
+      if (/^(\d\d’)?\d\d\.\d{3}$/.test(text) && !text.startsWith('00’00')) shown.add(text);
+      // Two stops, at laps 5 and 12: each boxes the kart for 4 s of race time at its next pit entry.
+      for (const at of [5, 12]) {
+        if (laps >= at && !stops.has(at)) {
+          stops.add(at);
+          fixture.sim.admin.pit('12', sessionId, 4000);
+        }
+      }
+      const rows = await wall.locator('.pit-wall-laps tr').count();
+      if (rows !== wallRows) {
+        wallRows = rows;
+        wallUpdates += 1;
+      }
+      if (wallUpdates === 3) await shoot(wall, 'pit-wall-portrait');
+      await page.waitForTimeout(300);
+    }
+    // The pit wall followed the race while it ran, newest lap on top, with the line that says why.
+    expect(wallUpdates).toBeGreaterThanOrEqual(3);
+    const wallLaps = await wall.locator('.pit-wall-laps tr').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-lap'))));
+    expect(wallLaps).toEqual([...wallLaps].sort((a, b) => b - a));
+    expect(await wall.getByText('Turn the phone sideways for the dashboard').isVisible()).toBe(true);
+    await wall.locator('.pit-wall').click();
+    await expect.poll(() => wall.locator('.setting').isVisible(), POLL).toBe(true);
+    await wall.context().close();
+
+    // Through the settings dialog to the list: the session is there, with its laps.
+    await page.locator('.block-table').click();
+    await page.locator('.open-history').click();
+    const item = page.locator('.session-item').first();
+    await expect.poll(() => item.isVisible(), POLL).toBe(true);
+    await expect.poll(async () => Number((await item.locator('.session-laps').innerText()).replace(/\D/g, '')), { timeout: 10_000, ...POLL }).toBeGreaterThanOrEqual(LAPS);
+    await shoot(page, 'list-landscape');
+
+    await item.locator('.session-open').click();
+    await expect.poll(() => page.locator('.lap-table tbody tr').count(), POLL).toBeGreaterThanOrEqual(LAPS);
+    // The charts draw: three canvases with something on them.
+    await expect.poll(() => page.locator('.lap-charts canvas').count(), POLL).toBe(3);
+    const rows = await page.locator('.lap-table tbody tr').count();
+    const times = await page.locator('.lap-table tbody .lap-time').allInnerTexts();
+    for (const time of shown) expect(times).toContain(time);
+    expect(await page.locator('.lap-table tr.pit-lap').count()).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('.lap-table tr.best-lap').count()).toBe(1);
+    await shoot(page, 'session-landscape');
+    await page.locator('.lap-table tr.pit-lap').first().scrollIntoViewIfNeeded();
+    await shoot(page, 'table-landscape');
+
+    // The export: one CSV row a lap, and JSON holding the same laps.
+    const [csv] = await Promise.all([page.waitForEvent('download'), page.locator('.export-csv').click()]);
+    expect(csv.suggestedFilename()).toMatch(/Spring-Kart-Cup.*car-12\.csv$/);
+    const csvText = await new Response(await csv.createReadStream() as unknown as ReadableStream).text();
+    const csvRows = csvText.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    expect(csvRows[0]).toMatch(/^lap,lap_time_s,s1_s,s2_s,s3_s,pos,/);
+    expect(csvRows).toHaveLength(rows + 1);
+    const [json] = await Promise.all([page.waitForEvent('download'), page.locator('.export-json').click()]);
+    const exported = JSON.parse(await new Response(await json.createReadStream() as unknown as ReadableStream).text()) as { laps: unknown[]; session: { competitor: string } };
+    expect(exported.laps).toHaveLength(rows);
+    expect(exported.session.competitor).toBe('12');
+
+    // A reload keeps it: the same session page, from the phone's own store.
+    await page.reload();
+    await expect.poll(() => page.locator('.lap-table tbody tr').count(), { timeout: 10_000, ...POLL }).toBeGreaterThanOrEqual(rows);
+    await expect.poll(() => page.locator('.lap-charts canvas').count(), POLL).toBe(3);
+    await page.setViewportSize(PORTRAIT);
+    await page.waitForTimeout(300);
+    await shoot(page, 'session-portrait');
+    await page.locator('.lap-table tr.best-lap').scrollIntoViewIfNeeded();
+    await shoot(page, 'table-portrait');
+    await page.locator('.history-back').first().click().catch(() => undefined);
+    await page.context().close();
+  });
+
+  it('reads in French, and says so when nothing is kept yet', { timeout: 30_000 }, async ({ expect }) => {
+    const page = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: PORTRAIT, locale: 'fr-FR', settings: FOLLOW, hash: '#/history' });
+    await expect.poll(() => page.getByText('Historique').first().isVisible(), POLL).toBe(true);
+    await expect.poll(() => page.getByText('Aucune session gardée', { exact: false }).isVisible(), POLL).toBe(true);
+    await shoot(page, 'list-portrait-fr');
+    await page.context().close();
+  });
+});

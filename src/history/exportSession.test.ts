@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { exportName, sessionCsv, sessionJson } from 'src/history/exportSession';
+import { readLapRecord, readSessionSummary } from 'src/history/lapRecord';
+import { lapRecord, summary } from 'src/history/history.testkit';
+
+/** The CSV as a spreadsheet would split it (no field here holds a line break). */
+function table(csv: string): string[][] {
+  return csv
+    .replace(/^\uFEFF/, '')
+    .trimEnd()
+    .split('\r\n')
+    .map((row) => row.match(/("([^"]|"")*"|[^,]*)(,|$)/g)?.filter((f) => f !== '').map((f) => f.replace(/,$/, '')) ?? []);
+}
+
+describe('session export', () => {
+  it('writes one CSV row a lap, times in seconds, and leaves unknown figures empty', () => {
+    const rows = table(
+      sessionCsv([
+        lapRecord({ lap: 1, gapFirst: { unit: 'time', value: 1234 }, gapBehind: { unit: 'lap', value: 1 } }),
+        lapRecord({ lap: 2, lapTime: undefined, sectors: [20_000, null, null], pos: undefined, pitIn: true, incomplete: true }),
+        lapRecord({ lap: 3, pitOut: true, standTime: 21_400 }),
+      ]),
+    );
+    const header = rows[0] ?? [];
+    const col = (row: number, name: string) => rows[row]?.[header.indexOf(name)];
+    expect(header.slice(0, 5)).toEqual(['lap', 'lap_time_s', 's1_s', 's2_s', 's3_s']);
+    expect(rows).toHaveLength(4);
+    expect(rows.every((row) => row.length === header.length)).toBe(true);
+    expect([col(1, 'lap_time_s'), col(1, 's2_s'), col(1, 'gap_first'), col(1, 'gap_behind')]).toEqual(['63.000', '21.000', '1.234', '1 lap']);
+    expect([col(2, 'lap_time_s'), col(2, 's2_s'), col(2, 'pos'), col(2, 'pit_in'), col(2, 'incomplete')]).toEqual(['', '', '', '1', '1']);
+    expect([col(3, 'pit_out'), col(3, 'stand_time_s')]).toEqual(['1', '21.400']);
+  });
+
+  it.each([
+    ['a comma', 'SLOW, ZONE', '"SLOW, ZONE"'],
+    ['a quote', 'SAY "GO"', '"SAY ""GO"""'],
+    ['what a spreadsheet would run as a formula', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['a leading at-sign', '@SUM(1)', "'@SUM(1)"],
+  ])('keeps a flag text with %s as one plain cell', (_case, flag, cellText) => {
+    const csv = sessionCsv([lapRecord({ flag })]);
+    expect(csv.split('\r\n')[1]).toContain(`,${cellText},`);
+  });
+
+  it('writes JSON that reads back as the same records', () => {
+    const laps = [lapRecord({ lap: 1 }), lapRecord({ lap: 2, lapTime: undefined, incomplete: true })];
+    const parsed = JSON.parse(sessionJson(summary({ laps: 2 }), laps)) as { session: unknown; laps: unknown[] };
+    expect(readSessionSummary(parsed.session)).toEqual(summary({ laps: 2 }));
+    expect(parsed.laps.map(readLapRecord)).toEqual(laps);
+  });
+
+  it('names the file with plain characters only', () => {
+    expect(exportName(summary({ championship: 'Coupe d’Été / Karting', sessionName: 'Finale A', competitor: '12', startedAt: Date.UTC(2026, 4, 3) }), 'csv')).toBe(
+      '2026-05-03-Coupe-d-Ete-Karting-Finale-A-car-12.csv',
+    );
+  });
+});

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'src/platform/memoryHistory';
+import { championshipBestLap, listSessions, loadSession } from 'src/history/historyStore';
+import { lapRecord, summary } from 'src/history/history.testkit';
+
+describe('reading the history back', () => {
+  it.each([
+    ['another version', { ...lapRecord({ lap: 2 }), v: 2 }],
+    ['not an object', 'lap 2'],
+    ['a lap number of 0', lapRecord({ lap: 0 })],
+    ['a text where a time goes', { ...lapRecord({ lap: 2 }), lapTime: '1:03.000' }],
+    ['a sector list of texts', { ...lapRecord({ lap: 2 }), sectors: ['20'] }],
+    ['a gap without its unit', { ...lapRecord({ lap: 2 }), gapPrev: { value: 3 } }],
+    ['a missing flag', { ...lapRecord({ lap: 2 }), flag: undefined }],
+  ])('skips and counts a lap record with %s, and keeps the rest', async (_case, damaged) => {
+    const store = createMemoryHistory();
+    store.sessionMap.set('s', summary({ key: 's' }));
+    store.lapMap.set('s', new Map<number, unknown>([[1, lapRecord({ lap: 1 })], [2, damaged], [3, lapRecord({ lap: 3 })]]));
+    const session = await loadSession(store, 's');
+    expect(session.items.map((l) => l.lap)).toEqual([1, 3]);
+    expect(session.skipped).toBe(1);
+  });
+
+  it('skips and counts a foreign or damaged session summary, newest first for the rest', async () => {
+    const store = createMemoryHistory();
+    store.sessionMap.set('a', summary({ key: 'a', startedAt: 1 }));
+    store.sessionMap.set('x', { key: 'x', name: 'not ours' });
+    store.sessionMap.set('b', summary({ key: 'b', startedAt: 2, bytes: 500 }));
+    const list = await listSessions(store);
+    expect(list.items.map((s) => s.key)).toEqual(['b', 'a']);
+    expect(list.skipped).toBe(1);
+    expect(list.bytes).toBeGreaterThan(500);
+  });
+
+  it('finds the championship best lap with its sectors, past pit laps and other championships', async () => {
+    const store = createMemoryHistory();
+    await store.write({
+      sessions: [
+        { key: 'a', value: summary({ key: 'a', csId: '7', bestLap: 62_000 }) },
+        { key: 'b', value: summary({ key: 'b', csId: '7', bestLap: 61_000 }) },
+        { key: 'c', value: summary({ key: 'c', csId: '12', bestLap: 50_000 }) },
+      ],
+      laps: [
+        { sessionKey: 'a', lap: 1, value: lapRecord({ lap: 1, lapTime: 62_000 }) },
+        { sessionKey: 'b', lap: 4, value: lapRecord({ lap: 4, lapTime: 40_000, pitIn: true }) },
+        { sessionKey: 'b', lap: 5, value: lapRecord({ lap: 5, lapTime: 61_000, sectors: [20_000, null, 21_000] }) },
+        { sessionKey: 'c', lap: 1, value: lapRecord({ lap: 1, lapTime: 50_000 }) },
+      ],
+    });
+    expect(await championshipBestLap(store, '7')).toEqual({ sessionKey: 'b', lap: 5, lapTime: 61_000, sectors: [20_000, null, 21_000] });
+    expect(await championshipBestLap(store, 'club-rx')).toBeUndefined();
+  });
+});
+
+describe('the championship best for the lap reference', () => {
+  it('is the fastest whole lap of this competitor on a track of as many sectors', async () => {
+    const { keptBestLaps } = await import('src/history/keptBestLaps');
+    const store = createMemoryHistory();
+    await store.write({
+      sessions: [
+        { key: 'mine', value: summary({ key: 'mine', csId: '7', competitor: '12', bestLap: 58_000 }) },
+        { key: 'other', value: summary({ key: 'other', csId: '7', competitor: '433', bestLap: 50_000 }) },
+      ],
+      laps: [
+        { sessionKey: 'mine', lap: 1, value: lapRecord({ lap: 1, lapTime: 58_000, sectors: [18_000, null, 20_000], incomplete: true }) },
+        { sessionKey: 'mine', lap: 2, value: lapRecord({ lap: 2, lapTime: 59_000, sectors: [19_000, 20_000, 20_000] }) },
+        { sessionKey: 'mine', lap: 3, value: lapRecord({ lap: 3, lapTime: 58_500, sectors: [18_500, 20_000] }) },
+        { sessionKey: 'other', lap: 1, value: lapRecord({ lap: 1, lapTime: 50_000, sectors: [15_000, 15_000, 20_000] }) },
+      ],
+    });
+    expect(await keptBestLaps(() => Promise.resolve(store)).bestLap('7', '12', 3)).toEqual([19_000, 20_000, 20_000]);
+    expect(await keptBestLaps(() => undefined).bestLap('7', '12', 3)).toBeUndefined();
+  });
+});

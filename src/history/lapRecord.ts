@@ -1,0 +1,164 @@
+import type { GapRecord } from 'src/service/records';
+import { isObject, readNumber } from 'src/lib/json';
+
+/**
+ * What the phone keeps of one lap and of one followed session. Stored records outlive the code that
+ * wrote them, so every one carries its version and is read back through the checks below: a record
+ * of another version, another app or a damaged store is skipped, never trusted.
+ */
+export const RECORD_VERSION = 1;
+
+export interface LapRecord {
+  v: typeof RECORD_VERSION;
+  lap: number;
+  /** Ms; absent when the service sent none (a lap that ended in the pit lane, or missed answers). */
+  lapTime?: number;
+  /** Sector 1 first; null where the sector time never arrived. */
+  sectors: (number | null)[];
+  pos?: number;
+  posCat?: number;
+  /** At the line; absent when the service had none. */
+  gapFirst?: GapRecord;
+  gapPrev?: GapRecord;
+  gapBehind?: GapRecord;
+  /** The car entered the pit lane during this lap. */
+  pitIn: boolean;
+  /** The car left the pit lane during this lap. */
+  pitOut: boolean;
+  /** Ms stood at the stop that this lap left from. */
+  standTime?: number;
+  /** The most serious flag shown during the lap. */
+  flag: string;
+  /** Session clock at the line: elapsed and remaining race time, ms. */
+  elapsedTime: number;
+  remainingTime: number;
+  /** Wall clock when the lap was stored (ms since the epoch). */
+  at: number;
+  /** Some of the lap's answers were missed: what is here is right, but something is missing. */
+  incomplete: boolean;
+}
+
+export interface SessionSummary {
+  v: typeof RECORD_VERSION;
+  key: string;
+  csId: string;
+  championship: string;
+  sessionId: string;
+  sessionName: string;
+  competitor: string;
+  /** Wall clock of the first and the last stored lap. */
+  startedAt: number;
+  updatedAt: number;
+  laps: number;
+  /** The highest lap number stored. */
+  lastLap: number;
+  bestLap?: number;
+  /** What the session's records take in the store, about: their JSON length. */
+  bytes: number;
+}
+
+/** Who and what a stored session is about; the key is made from it. */
+export interface SessionIdentity {
+  csId: string;
+  sessionId: string;
+  competitor: string;
+}
+
+export function sessionKey(id: SessionIdentity): string {
+  return JSON.stringify([id.csId, id.sessionId, id.competitor]);
+}
+
+// The flags that explain a slow lap, most serious first; any other flag ranks below them.
+const FLAG_RANK = ['RED', 'SAFETY', 'FULL COURSE', 'CODE 60', 'SLOW', 'YELLOW'];
+
+function flagRank(flag: string): number {
+  const upper = flag.toUpperCase();
+  const found = FLAG_RANK.findIndex((prefix) => upper.startsWith(prefix));
+  return found === -1 ? FLAG_RANK.length + (flag === '' ? 1 : 0) : found;
+}
+
+/** Of two flags, the one that says more about why a lap was slow; the later one on a tie. */
+export function graverFlag(kept: string, seen: string): string {
+  return flagRank(seen) <= flagRank(kept) ? seen : kept;
+}
+
+export function recordSize(record: unknown): number {
+  return JSON.stringify(record)?.length ?? 0;
+}
+
+function count(value: unknown): number | undefined {
+  const n = readNumber(value);
+  return n !== undefined && Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
+function duration(value: unknown): number | undefined {
+  const n = readNumber(value);
+  return n !== undefined && n > 0 ? n : undefined;
+}
+
+function gap(value: unknown): GapRecord | undefined | null {
+  if (value === undefined) return undefined;
+  if (!isObject(value) || typeof value.unit !== 'string' || readNumber(value.value) === undefined) return null;
+  return { unit: value.unit, value: value.value as number };
+}
+
+const OPTIONAL_COUNTS = ['pos', 'posCat'] as const;
+const OPTIONAL_TIMES = ['lapTime', 'standTime'] as const;
+const GAPS = ['gapFirst', 'gapPrev', 'gapBehind'] as const;
+
+/**
+ * The stored lap, checked field by field; undefined when it is not one of ours. A 24-hour race is
+ * read back at once, 2,000 of these, so the checks allocate nothing but the record they return.
+ */
+export function readLapRecord(value: unknown): LapRecord | undefined {
+  if (!isObject(value) || value.v !== RECORD_VERSION) return undefined;
+  const lap = count(value.lap);
+  const { flag, elapsedTime, remainingTime, at, sectors, pitIn, pitOut, incomplete } = value;
+  if (lap === undefined || lap === 0 || typeof flag !== 'string') return undefined;
+  if (readNumber(elapsedTime) === undefined || readNumber(remainingTime) === undefined || readNumber(at) === undefined) return undefined;
+  if (!Array.isArray(sectors) || typeof pitIn !== 'boolean' || typeof pitOut !== 'boolean' || typeof incomplete !== 'boolean') return undefined;
+  for (const sector of sectors) if (sector !== null && duration(sector) === undefined) return undefined;
+  const record: LapRecord = {
+    v: RECORD_VERSION,
+    lap,
+    sectors: sectors as (number | null)[],
+    pitIn,
+    pitOut,
+    flag,
+    elapsedTime: elapsedTime as number,
+    remainingTime: remainingTime as number,
+    at: at as number,
+    incomplete,
+  };
+  for (const field of OPTIONAL_COUNTS) {
+    if (value[field] === undefined) continue;
+    const read = count(value[field]);
+    if (read === undefined) return undefined;
+    record[field] = read;
+  }
+  for (const field of OPTIONAL_TIMES) {
+    if (value[field] === undefined) continue;
+    const read = duration(value[field]);
+    if (read === undefined) return undefined;
+    record[field] = read;
+  }
+  for (const field of GAPS) {
+    const read = gap(value[field]);
+    if (read === null) return undefined;
+    if (read) record[field] = read;
+  }
+  return record;
+}
+
+/** The stored summary, checked; undefined when it is not one of ours. */
+export function readSessionSummary(value: unknown): SessionSummary | undefined {
+  if (!isObject(value) || value.v !== RECORD_VERSION) return undefined;
+  const texts = ['key', 'csId', 'championship', 'sessionId', 'sessionName', 'competitor'] as const;
+  const numbers = ['startedAt', 'updatedAt', 'laps', 'lastLap', 'bytes'] as const;
+  if (!texts.every((field) => typeof value[field] === 'string')) return undefined;
+  if (!numbers.every((field) => readNumber(value[field]) !== undefined)) return undefined;
+  const bestLap = duration(value.bestLap);
+  if (value.bestLap !== undefined && bestLap === undefined) return undefined;
+  const summary = Object.fromEntries([...texts, ...numbers].map((field) => [field, value[field]])) as Omit<SessionSummary, 'v' | 'bestLap'>;
+  return { v: RECORD_VERSION, ...summary, ...(bestLap !== undefined ? { bestLap } : {}) };
+}

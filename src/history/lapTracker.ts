@@ -1,0 +1,169 @@
+import type { GapRecord } from 'src/service/records';
+import { graverFlag, RECORD_VERSION, type LapRecord } from 'src/history/lapRecord';
+
+/** The live timing state after one answer was merged, with what that answer brought new. */
+export interface LapView {
+  /** Made-up figures are on screen: nothing of them is ever stored. */
+  demoShown: boolean;
+  isOk: boolean;
+  totalLap: number;
+  sectorCount: number;
+  /** The sector this answer reported, and its time as merged. */
+  sectorId?: number;
+  sectorTime?: number;
+  /** The lap time this answer brought, as merged. */
+  lapTime?: number;
+  pos?: number;
+  posCat?: number;
+  gapFirst: GapRecord;
+  gapPrev: GapRecord;
+  gapBehind: GapRecord;
+  isInPit: boolean;
+  standTime?: number;
+  raceFlag: string;
+  elapsedTime: number;
+  remainingTime: number;
+  /** Wall clock of the answer. */
+  wallNow: number;
+}
+
+interface OpenLap {
+  lap: number;
+  sectors: (number | null)[];
+  nextSector: number;
+  missed: boolean;
+  pitIn: boolean;
+  pitOut: boolean;
+  standTime?: number;
+  flag: string;
+}
+
+function openLap(lap: number, seenFromStart: boolean, flag = ''): OpenLap {
+  return { lap, sectors: [], nextSector: 1, missed: !seenFromStart, pitIn: false, pitOut: false, flag };
+}
+
+function gapOrNothing(gap: GapRecord): GapRecord | undefined {
+  return gap.unit === '' ? undefined : { unit: gap.unit, value: gap.value };
+}
+
+function withSector(sectors: (number | null)[], id: number, time: number): (number | null)[] {
+  const copy = [...sectors];
+  while (copy.length < id - 1) copy.push(null);
+  copy[id - 1] = time;
+  return copy;
+}
+
+export interface LapTracker {
+  /** The laps that this answer completed or filled in, to be stored (each replaces any earlier copy). */
+  observe(view: LapView): LapRecord[];
+}
+
+/**
+ * Follows one competitor in one session, answer by answer, and says which laps are done. The sector
+ * that ends a lap arrives with the line crossing, so the last sector belongs to the lap the count
+ * has just reached and every other sector to the lap in progress. Laps the count jumped over are
+ * kept as incomplete, numbered, with nothing else known. `lastStoredLap` resumes a session already
+ * in the store, so a reload does not leave a hole in its laps.
+ */
+export function createLapTracker(lastStoredLap?: number): LapTracker {
+  let counted = lastStoredLap;
+  let open: OpenLap | undefined;
+  let done: LapRecord | undefined;
+  let wasInPit = false;
+  // The last lap stored lacked only its lap time: the time coming later makes it whole.
+  let doneLacksOnlyTime = false;
+
+  function sectorInto(lap: OpenLap, id: number, time: number): void {
+    if (id > lap.nextSector) lap.missed = true;
+    lap.sectors = withSector(lap.sectors, id, time);
+    lap.nextSector = Math.max(lap.nextSector, id + 1);
+  }
+
+  function close(lap: OpenLap | undefined, number: number, view: LapView, atLine: boolean): LapRecord {
+    const own = lap?.lap === number ? lap : undefined;
+    const sectors = own?.sectors ?? [];
+    while (sectors.length < view.sectorCount) sectors.push(null);
+    const record: LapRecord = {
+      v: RECORD_VERSION,
+      lap: number,
+      sectors,
+      pitIn: own?.pitIn ?? false,
+      pitOut: own?.pitOut ?? false,
+      flag: own?.flag ?? '',
+      elapsedTime: view.elapsedTime,
+      remainingTime: view.remainingTime,
+      at: view.wallNow,
+      incomplete: true,
+    };
+    if (own?.standTime !== undefined) record.standTime = own.standTime;
+    if (atLine) {
+      record.flag = graverFlag(record.flag, view.raceFlag);
+      if (view.lapTime !== undefined) record.lapTime = view.lapTime;
+      if (view.pos !== undefined) record.pos = view.pos;
+      if (view.posCat !== undefined) record.posCat = view.posCat;
+      for (const field of ['gapFirst', 'gapPrev', 'gapBehind'] as const) {
+        const gap = gapOrNothing(view[field]);
+        if (gap) record[field] = gap;
+      }
+    }
+    // A lap that ends in the pit lane has no lap time and no last sectors to miss.
+    const seenWhole = own !== undefined && !own.missed && (own.pitIn || own.nextSector > view.sectorCount);
+    record.incomplete = !seenWhole || (!own.pitIn && record.lapTime === undefined);
+    doneLacksOnlyTime = seenWhole && record.incomplete;
+    return record;
+  }
+
+  return {
+    observe(view) {
+      if (view.demoShown || !view.isOk) return [];
+      const count = view.totalLap;
+      if (counted === undefined || count < counted) {
+        // Joined mid-lap, or the count went back: a lap is whole only if it is seen from its start,
+        // before the first lap or right after a crossing.
+        const atStart = view.sectorId === undefined || view.sectorId === 0 ? count === 0 : view.sectorId >= view.sectorCount;
+        counted = count;
+        open = openLap(count + 1, atStart, view.raceFlag);
+        done = undefined;
+        wasInPit = view.isInPit;
+        return [];
+      }
+      open ??= openLap(counted + 1, false);
+      const out: LapRecord[] = [];
+      const sector = view.sectorId !== undefined && view.sectorTime !== undefined && view.sectorTime > 0 ? view.sectorId : undefined;
+      const sectorLap = sector === undefined ? undefined : sector >= view.sectorCount ? count : count + 1;
+      if (sector !== undefined && sectorLap === open.lap) sectorInto(open, sector, view.sectorTime as number);
+      if (view.isInPit && !wasInPit && count === counted) open.pitIn = true;
+      open.flag = graverFlag(open.flag, view.raceFlag);
+
+      if (count > counted) {
+        for (let lap = counted + 1; lap <= count; lap += 1) out.push(close(open, lap, view, lap === count));
+        done = out[out.length - 1];
+        counted = count;
+        // Whatever was missed before the line, the next lap starts here; a sector it skips says so.
+        open = openLap(count + 1, true, view.raceFlag);
+        if (sector !== undefined && sectorLap === open.lap) sectorInto(open, sector, view.sectorTime as number);
+        // Entered the lane after the line within the same answer: the stop belongs to the new lap.
+        if (view.isInPit && !wasInPit) open.pitIn = true;
+      } else if (done && done.lap === count) {
+        // A lap time or a last sector that came an answer after the crossing completes the lap.
+        let changed = false;
+        if (done.lapTime === undefined && view.lapTime !== undefined) {
+          done = { ...done, lapTime: view.lapTime, incomplete: done.incomplete && !doneLacksOnlyTime };
+          changed = true;
+        }
+        if (sector !== undefined && sectorLap === done.lap && done.sectors[sector - 1] === null) {
+          done = { ...done, sectors: withSector(done.sectors, sector, view.sectorTime as number) };
+          changed = true;
+        }
+        if (changed) out.push(done);
+      }
+      if (!view.isInPit && wasInPit) open.pitOut = true;
+      if (view.standTime !== undefined && view.standTime > 0 && (open.pitOut || done?.pitIn)) {
+        open.pitOut = true;
+        open.standTime = view.standTime;
+      }
+      wasInPit = view.isInPit;
+      return out;
+    },
+  };
+}

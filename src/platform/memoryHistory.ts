@@ -1,0 +1,56 @@
+import type { HistoryStorage } from 'src/platform/Platform';
+
+export interface MemoryHistory extends HistoryStorage {
+  /** What is stored, by session key; tests may read it and put damaged values in. */
+  readonly sessionMap: Map<string, unknown>;
+  readonly lapMap: Map<string, Map<number, unknown>>;
+  /** Makes the next `count` writes fail, as a full or locked store would. */
+  failWrites(count: number): void;
+  /** How many writes were asked for, failed ones included. */
+  readonly writes: number;
+}
+
+/** The lap history in memory, for tests and for a device that can keep none. */
+export function createMemoryHistory(): MemoryHistory {
+  const sessionMap = new Map<string, unknown>();
+  const lapMap = new Map<string, Map<number, unknown>>();
+  let failing = 0;
+  let writes = 0;
+  // Structured clone, as IndexedDB does: a stored value never shares objects with the caller's.
+  const copy = <T>(value: T): T => structuredClone(value);
+  return {
+    sessionMap,
+    lapMap,
+    failWrites: (count) => {
+      failing = count;
+    },
+    get writes() {
+      return writes;
+    },
+    sessions: () => Promise.resolve([...sessionMap.values()].map(copy)),
+    session: (key) => Promise.resolve(copy(sessionMap.get(key))),
+    laps: (sessionKey) =>
+      Promise.resolve(
+        [...(lapMap.get(sessionKey) ?? new Map<number, unknown>()).entries()].sort(([a], [b]) => a - b).map(([, value]) => copy(value)),
+      ),
+    write: (batch) => {
+      writes += 1;
+      if (failing > 0) {
+        failing -= 1;
+        return Promise.reject(new Error('QuotaExceededError'));
+      }
+      for (const { key, value } of batch.sessions) sessionMap.set(key, copy(value));
+      for (const { sessionKey, lap, value } of batch.laps) {
+        const laps = lapMap.get(sessionKey) ?? new Map<number, unknown>();
+        laps.set(lap, copy(value));
+        lapMap.set(sessionKey, laps);
+      }
+      return Promise.resolve();
+    },
+    remove: (sessionKey) => {
+      sessionMap.delete(sessionKey);
+      lapMap.delete(sessionKey);
+      return Promise.resolve();
+    },
+  };
+}
