@@ -18,6 +18,13 @@ export interface GapTrend {
   samples: readonly GapSample[];
 }
 
+export interface GapTrendShown {
+  /** Change of the gap per lap in ms, growing when positive. */
+  perLapMs: number;
+  /** Laps to catch the car ahead at that rate; only ever for the car ahead. */
+  lapsToCatch: number | undefined;
+}
+
 /** The span the trend is taken over: long enough to smooth one bad lap, short enough to be news. */
 export const TREND_LAPS = 3;
 

@@ -2,20 +2,13 @@ import { computed, type ComputedRef } from 'vue';
 import { useAppStore } from 'src/store/use';
 import type { SplitDelta } from 'src/pace/reference';
 import { idealLapMs } from 'src/pace/reference';
-import { lapsToCatch, trendPerLap } from 'src/pace/gapTrend';
+import { lapsToCatch, trendPerLap, type GapTrendShown } from 'src/pace/gapTrend';
 import { lapMs } from 'src/pace/laps';
 
 /** The delta at the last split of the lap in progress, when there is one to show. */
 export function useSplitDelta(): ComputedRef<SplitDelta | undefined> {
   const store = useAppStore();
   return computed(() => store.state.pace.pace.split);
-}
-
-export interface GapTrendShown {
-  /** Change of the gap per lap in ms, growing when positive. */
-  perLapMs: number;
-  /** Laps to catch the car ahead at that rate; only ever for the car ahead. */
-  lapsToCatch: number | undefined;
 }
 
 /** The trend of the gap ahead or behind, once two laps of it are known. */

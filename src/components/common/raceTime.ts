@@ -40,3 +40,9 @@ export function raceTime(ms?: number | null, options?: RaceTimeOptions): string 
   if (!options?.hideMs) text += `.${pad(f, 3)}`;
   return text;
 }
+
+/** Minutes and seconds, the way the dashboard writes a time without its thousandths: 0’23, 12’05. */
+export function minutesSeconds(totalSeconds: number): string {
+  const s = Number.isFinite(totalSeconds) && totalSeconds > 0 ? Math.floor(totalSeconds) : 0;
+  return `${Math.floor(s / 60)}’${String(s % 60).padStart(2, '0')}`;
+}

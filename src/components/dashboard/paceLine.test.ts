@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paceLine } from './paceLine';
-import { gapTrendText } from './gapTrendText';
+import { gapTrendText } from 'src/components/common/gapTrendText';
 
 const split = (sector: number, deltaMs: number) => ({ sector, deltaMs, predictedMs: 60_000 + deltaMs });
 

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import type { RaceRules } from 'src/raceCraft/rules';
 import { defaultRaceRules } from 'src/store/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
-import { countdownText, pitBandText, stintView, type StintView } from './stint';
+import { countdownText, pitBandText, stintView, type StintView } from 'src/components/common/stint';
 import { pitBandArea, withStintBlock } from './stintLayouts';
 import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT } from './layouts';
 

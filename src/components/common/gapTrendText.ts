@@ -1,5 +1,5 @@
 import { STEADY_MS_PER_LAP } from 'src/pace/gapTrend';
-import type { GapTrendShown } from 'src/store/usePace';
+import type { GapTrendShown } from 'src/pace/gapTrend';
 
 export type TrendTone = 'good' | 'bad' | 'even';
 

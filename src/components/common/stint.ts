@@ -4,7 +4,7 @@ import { stintStatus, type StintColour } from 'src/raceCraft/stintClock';
 import { owedStopsAtRisk } from 'src/raceCraft/owedStops';
 import type { PitLane } from 'src/raceCraft/pitWindows';
 import type { RaceRules } from 'src/raceCraft/rules';
-import { minutesSeconds } from './feedBand';
+import { minutesSeconds } from './raceTime';
 
 export interface StintView {
   /** The stint clock: 38’12. */
