@@ -163,4 +163,32 @@ describe('endurance race craft', () => {
     expect(stintHeight).toBeCloseTo(sessionHeight ?? 0, 0);
     await page.context().close();
   });
+
+  it.each([
+    { width: 412, height: 915 },
+    { width: 500, height: 800 },
+  ])('held upright at $width x $height, the pit wall shows the stint block\'s clock, marks and stops, and the gap trends', { timeout: 120_000 }, async (viewport) => {
+    const { sim } = await meeting(20);
+    const page = await follow(sim, { rules: { maxStintMin: 6, warningLeadMin: 3, requiredStops: 2 }, viewport });
+    const wall = page.locator('.pit-wall-stint');
+    const wallClass = async () => ((await wall.count()) > 0 ? ((await wall.getAttribute('class')) ?? '') : '');
+    await expect.poll(wallClass, { timeout: 30_000, ...POLL }).toContain('stint-amber');
+    expect(await wall.locator('.stint-stops').innerText()).toBe('STOPS 0/2');
+    // The colours themselves, not only the class: a rule the build dropped would leave it white.
+    const look = (selector: string, property: 'color' | 'backgroundColor') => page.locator(selector).evaluate((el, p) => getComputedStyle(el)[p], property);
+    expect(await look('.pit-wall-stint .stint-clock', 'color')).toBe('rgb(255, 179, 0)');
+    // Both trends, in the dashboard's own words, once the pace has three laps of each gap.
+    const trends = () => page.locator('.pit-wall .trend').allInnerTexts();
+    await expect.poll(trends, { timeout: 30_000, ...POLL }).toEqual([expect.stringMatching(/^[▲▼=]\d+\.\d\/lap/), expect.stringMatching(/^[▲▼=]\d+\.\d\/lap/)]);
+    await page.screenshot({ path: artifactPath(`race-craft-pit-wall-amber-${viewport.width}x${viewport.height}.png`) });
+    const figures = ['.stint-clock', '.stint-mark', '.stint-stops'].map((s) => `.pit-wall-stint ${s}`);
+    for (const [selector, contrast] of Object.entries(await textContrasts(page, figures))) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+
+    await expect.poll(wallClass, { timeout: 30_000, ...POLL }).toContain('stint-red');
+    expect(await wall.locator('.stint-mark').innerText()).toBe('BOX');
+    expect(await look('.pit-wall-stint', 'backgroundColor')).toBe('rgb(176, 0, 30)');
+    await page.screenshot({ path: artifactPath(`race-craft-pit-wall-red-${viewport.width}x${viewport.height}.png`) });
+    for (const [selector, contrast] of Object.entries(await textContrasts(page, figures))) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+    await page.context().close();
+  });
 });

@@ -62,6 +62,21 @@ export function stintView({ memory, rules, clock }: StintInput): StintView {
   };
 }
 
+/**
+ * The classes of `stint.css` for a stint as shown, spelt out whole: the build keeps only the
+ * rules whose class names it finds in the scripts.
+ */
+export function stintClasses(view: StintView, stale: boolean): Record<string, boolean> {
+  return {
+    'stint-figures': true,
+    'stint-plain': view.colour === 'plain',
+    'stint-amber': view.colour === 'amber',
+    'stint-red': view.colour === 'red',
+    'stint-guessed': view.guessed,
+    'stint-stale': stale,
+  };
+}
+
 export interface PitBand {
   kind: 'closed' | 'closing';
   text: string;
