@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath } from './harness';
+import { artifactPath, startSimForTest } from './harness';
 import { browserAndSimForFile } from './fileFixture';
 import { openNativeApp, type JavaSide, type NativeApp } from './nativeShell';
 
@@ -165,5 +165,31 @@ describe('a session kept on the phone inside the Android shell', () => {
     const { page } = await onDashboard({ viewport: { width: 412, height: 915 } });
     await page.waitForTimeout(1500);
     expect(await page.locator('.pit-wall').count()).toBe(0);
+  });
+});
+
+describe('the voice inside the Android shell', () => {
+  it('goes on with the calls after "Test voice" cuts one off, which Android never answers', { timeout: 120_000 }, async () => {
+    // Ten times faster, so laps and places change every few seconds.
+    const sim = await startSimForTest({ speed: 10 });
+    try {
+      const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+      sim.admin.setFlag('GREEN FLAG', sessionId);
+      // A slow voice: each call is still being said when the next answer comes.
+      opened = await openNativeApp(fixture.browser, sim, { settings: { ...ACCEPTED, speechOn: true }, speechMsPerCharacter: 150 });
+      const { page, java } = opened;
+      const said = () => java.callsTo('TextToSpeech', 'speak').map((call) => String(call.options.text));
+      await openSettings(page);
+      await page.getByRole('tab', { name: 'Notifications' }).click();
+      await expect.poll(() => said().length, { timeout: 60_000, interval: 100 }).toBeGreaterThan(0);
+      await page.getByRole('button', { name: 'Test voice' }).click();
+      await expect.poll(() => said().includes('Voice check')).toBe(true);
+      const afterTest = said().length;
+      await expect.poll(() => said().slice(afterTest).length, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    } finally {
+      await opened?.page.context().close();
+      opened = undefined;
+      await sim.close();
+    }
   });
 });

@@ -127,6 +127,8 @@ export interface JavaSideOptions {
   languageTag?: string;
   /** The settings record the app finds in Preferences at its first start. */
   settings?: Partial<SettingsState>;
+  /** How long the voice takes for each character of a text at rate 1; 60 ms unless given. */
+  speechMsPerCharacter?: number;
 }
 
 /**
@@ -144,6 +146,8 @@ export class JavaSide {
   /** Set when the system's own back handling would have closed the activity. */
   finishedBySystemBack = false;
   private readonly listeners = new Map<string, NativeCall>();
+  /** The speak calls the engine still holds, with the timer of their end. */
+  private readonly utterances = new Map<NativeCall, ReturnType<typeof setTimeout>>();
   private page: Page | undefined;
 
   constructor(private readonly options: JavaSideOptions = {}) {
@@ -204,7 +208,7 @@ export class JavaSide {
 
   private answer(call: NativeCall): Answer | undefined {
     const answer = this.plugins[call.pluginId]?.[call.methodName];
-    if (answer) return answer(call.options);
+    if (answer) return answer(call.options, call);
     this.unanswered.push(call);
     return { error: { message: `${call.pluginId}.${call.methodName} is not answered by the stand-in for the Java side` } };
   }
@@ -217,6 +221,29 @@ export class JavaSide {
       return undefined;
     },
   };
+
+  /**
+   * Android's engine answers a speak call only when the utterance is done: a stop, or the flush
+   * of the next call, drops it unanswered.
+   */
+  private speak(options: Record<string, unknown>, call: NativeCall): undefined {
+    if (options.queueStrategy !== 1) this.silence();
+    const rate = typeof options.rate === 'number' && options.rate > 0 ? options.rate : 1;
+    const ms = (text(options, 'text').length * (this.options.speechMsPerCharacter ?? 60)) / rate;
+    this.utterances.set(
+      call,
+      setTimeout(() => {
+        this.utterances.delete(call);
+        void this.reply(call, {});
+      }, ms),
+    );
+    return undefined;
+  }
+
+  private silence(): void {
+    for (const timer of this.utterances.values()) clearTimeout(timer);
+    this.utterances.clear();
+  }
 
   // What each plugin's Java code answers, for the methods the app and its libraries call.
   private readonly plugins: Record<string, PluginAnswers> = {
@@ -237,9 +264,12 @@ export class JavaSide {
     Network: { ...this.listenerMethods, getStatus: () => ({ data: { connected: true, connectionType: 'wifi' } }) },
     TextToSpeech: {
       ...this.listenerMethods,
-      speak: resolved,
+      speak: (o, call) => this.speak(o, call),
       openInstall: resolved,
-      stop: resolved,
+      stop: () => {
+        this.silence();
+        return {};
+      },
       getSupportedLanguages: () => ({ data: { languages: ['en-US', 'fr-FR'] } }),
       getSupportedVoices: () => ({ data: { voices: [] } }),
       isLanguageSupported: () => ({ data: { supported: true } }),
@@ -260,7 +290,7 @@ export class JavaSide {
   };
 }
 
-type PluginAnswers = Record<string, (options: Record<string, unknown>) => Answer | undefined>;
+type PluginAnswers = Record<string, (options: Record<string, unknown>, call: NativeCall) => Answer | undefined>;
 
 const resolved = (): Answer => ({});
 
