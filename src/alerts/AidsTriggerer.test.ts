@@ -178,4 +178,13 @@ describe('closing-car warning', () => {
     expect(app.platform.calls.vibrate.filter((ms) => ms === 1300)).toHaveLength(2);
     expect(app.store.state.aids.closingCar.warnings).toBe(2);
   });
+
+  it('does not carry its arming into the next session or competitor', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, closingCarTenths: 8 } });
+    await merge({ gap_behind: { unit: 'time', value: 2000 } });
+    await app.store.dispatch(LD_OPS.clearData);
+    await merge({ gap_behind: { unit: 'time', value: 500 } });
+    expect(said()).toEqual([]);
+    expect(app.store.state.aids.closingCar.warnings).toBe(0);
+  });
 });
