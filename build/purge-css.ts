@@ -29,6 +29,19 @@ const OWN_RUNTIME_CLASSES = [/^block-/, /^bar-/];
 /** Quasar's brand colours, which components turn into text-NAME and bg-NAME at run time. */
 const BRAND_COLOURS = /^(text|bg)-(primary|secondary|accent|dark|positive|negative|info|warning|white|black|grey(-\d+)?)$/;
 
+/**
+ * Colours named in the scripts as a component's colour prop (`color`, `track-color`, `textColor`,
+ * ...): Quasar turns them into text-NAME and bg-NAME classes at run time, so no class text of them
+ * is ever in the scripts. The sector bar's `track-color="transparent"` was lost that way.
+ */
+export function colourProps(code: string): string[] {
+  const names = new Set<string>();
+  for (const match of code.matchAll(/["'`]?\b(?:[a-z]+-)?(?:[a-z]+C|c)olor["'`]?\s*:\s*["'`]([a-z][a-z0-9-]*)["'`]/g)) {
+    if (match[1]) names.add(match[1]);
+  }
+  return [...names];
+}
+
 /** Block names ("q-field", "q-btn") of every Quasar class the scripts mention. */
 export function quasarBlocks(code: string): string[] {
   const blocks = new Set<string>();
@@ -52,6 +65,7 @@ export function purgeCss(): Plugin {
       const files = Object.values(bundle);
       const code = files.map((f) => (f.type === 'chunk' ? f.code : typeof f.source === 'string' && f.fileName.endsWith('.html') ? f.source : '')).join('\n');
       const blocks = quasarBlocks(code).map((b) => new RegExp(`^${escapeRegExp(b)}(--|__|$)`));
+      const colours = colourProps(code).map((name) => new RegExp(`^(text|bg)-${escapeRegExp(name)}$`));
       for (const file of files) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
         const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
@@ -59,7 +73,7 @@ export function purgeCss(): Plugin {
           content: [{ raw: code, extension: 'js' }],
           css: [{ raw: css }],
           safelist: {
-            standard: [...RUNTIME_CLASSES, ...OWN_RUNTIME_CLASSES, BRAND_COLOURS, ...blocks],
+            standard: [...RUNTIME_CLASSES, ...OWN_RUNTIME_CLASSES, BRAND_COLOURS, ...colours, ...blocks],
             // Scoped styles of our own views: their attribute is on the element, not in a class list.
             greedy: [/data-v-/],
           },

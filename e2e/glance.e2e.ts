@@ -133,12 +133,43 @@ describe('feed health on the dashboard', () => {
   it.each([false, true])('with no network (the DezAdudad layout: %s), says so in a band, and is live again when it comes back', async (dezAdudadMode) => {
     const { page } = await followSession('GREEN FLAG', dezAdudadMode);
     await page.context().setOffline(true);
-    await expect.poll(() => bandText(page), { timeout: 3000, ...POLL }).toMatch(/^NO NETWORK \d+’\d\d$/);
+    // Until the figures are late, the network report is only a hint: answers may still be coming.
+    await expect.poll(() => bandText(page), { timeout: 5000 + DATA_PERIOD.running + LATE_SLACK_MS, ...POLL }).toMatch(/^NO NETWORK \d+’\d\d$/);
     if (!dezAdudadMode) expect(await status(page)).toContain('No network');
-    await expect.poll(() => patternStarts(page), { timeout: 2000, ...POLL }).toEqual([1000]);
+    expect(await patternStarts(page)).toEqual([]);
+    // The lost alert waits for the lost threshold, as without any network report.
+    await expect.poll(() => patternStarts(page), { timeout: 10_000 + LATE_SLACK_MS, ...POLL }).toEqual([1000]);
     await page.screenshot({ path: artifactPath(`glance-offline${dezAdudadMode ? '-dezadudad' : ''}.png`) });
     await page.context().setOffline(false);
     await expect.poll(() => bandText(page), { timeout: DATA_PERIOD.running + 3000, ...POLL }).toBe('');
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('a network report the answers contradict', () => {
+  // Android reports any network it has not validated as unconnected, and a report may flap.
+  const reportNetwork = (page: AppPage, online: boolean) =>
+    page.evaluate((on) => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
+      window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+    }, online);
+
+  it('keeps the dashboard live while answers come, and a flap plays nothing', async () => {
+    const { page } = await followSession('GREEN FLAG');
+    await reportNetwork(page, false);
+    await page.waitForTimeout(300);
+    await reportNetwork(page, true);
+    await page.waitForTimeout(1000);
+    await reportNetwork(page, false);
+    // Eight answers or so with the network reported gone.
+    const until = Date.now() + 10_000;
+    while (Date.now() < until) {
+      expect(await bandText(page)).toBe('');
+      expect(await status(page)).toMatch(/Latency: \d+ms/);
+      expect(await page.locator('.figures-dimmed').count()).toBe(0);
+      await page.waitForTimeout(500);
+    }
+    expect(await patternStarts(page)).toEqual([]);
     await page.context().close();
   }, 60_000);
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath } from './harness';
+import { artifactPath, startSimForTest } from './harness';
 import { browserAndSimForFile } from './fileFixture';
-import { openNativeApp, type JavaSide, type NativeApp } from './nativeShell';
+import { openNativeApp, type NativeApp, type NativeSide, type Shell } from './nativeShell';
 
 const fixture = browserAndSimForFile();
 
@@ -25,14 +25,14 @@ afterEach(async () => {
   const app = opened;
   opened = undefined;
   await app?.page.context().close();
-  expect(app?.java.unanswered ?? []).toEqual([]);
+  expect(app?.native.unanswered ?? []).toEqual([]);
 });
 
 async function onDashboard(options: Parameters<typeof openNativeApp>[2] = {}): Promise<NativeApp> {
   const app = await start({ settings: ACCEPTED, ...options });
   await expect.poll(() => dashboard(app.page).count()).toBe(1);
   // The guard listens once App is mounted; the first back press must find it.
-  await expect.poll(() => app.java.callsTo('App', 'addListener').length).toBeGreaterThan(0);
+  await expect.poll(() => app.native.callsTo('App', 'addListener').length).toBeGreaterThan(0);
   return app;
 }
 
@@ -43,72 +43,75 @@ async function openSettings(page: Page): Promise<void> {
   await expect.poll(() => settingsDialog(page).isVisible()).toBe(true);
 }
 
-const exits = (java: JavaSide) => java.callsTo('App', 'exitApp').length;
+const exits = (native: NativeSide) => native.callsTo('App', 'exitApp').length;
 
+// An iPhone has no back button: these run in the Android shell only.
 describe('the back button inside the Android shell', () => {
   it('on the dashboard warns and the app stays: nothing asks the system to leave', async () => {
-    const { page, java } = await onDashboard();
-    await java.pressBack();
+    const { page, native } = await onDashboard();
+    await native.pressBack();
     await expect.poll(() => warning(page).isVisible()).toBe(true);
     await page.waitForTimeout(500);
-    expect(exits(java)).toBe(0);
-    expect(java.finishedBySystemBack).toBe(false);
+    expect(exits(native)).toBe(0);
+    expect(native.finishedBySystemBack).toBe(false);
     expect(await dashboard(page).count()).toBe(1);
     await page.screenshot({ path: artifactPath('native-back-toast.png') });
   });
 
   it('closes the settings dialog, swallows a second press within 500 ms, and warns on a later one', async () => {
-    const { page, java } = await onDashboard();
+    const { page, native } = await onDashboard();
     await openSettings(page);
-    await java.pressBack();
-    await java.pressBack();
+    await native.pressBack();
+    await native.pressBack();
     await expect.poll(() => settingsDialog(page).count()).toBe(0);
     expect(await toasts(page).count()).toBe(0);
 
     await page.waitForTimeout(600);
-    await java.pressBack();
+    await native.pressBack();
     await expect.poll(() => warning(page).isVisible()).toBe(true);
-    expect(exits(java)).toBe(0);
+    expect(exits(native)).toBe(0);
   });
 
   it('on the disclaimer gate of a first start leaves the gate on screen', async () => {
-    const { page, java } = await start();
+    const { page, native } = await start();
     const accept = page.getByRole('button', { name: 'Accept those terms' });
     await expect.poll(() => accept.isVisible()).toBe(true);
-    await expect.poll(() => java.callsTo('App', 'addListener').length).toBeGreaterThan(0);
-    await java.pressBack();
+    await expect.poll(() => native.callsTo('App', 'addListener').length).toBeGreaterThan(0);
+    await native.pressBack();
     await page.waitForTimeout(800);
     expect(await accept.isVisible()).toBe(true);
-    expect(exits(java)).toBe(0);
+    expect(exits(native)).toBe(0);
   });
 
   it('"Exit anyways" asks the App plugin to leave', async () => {
-    const { page, java } = await onDashboard();
-    await java.pressBack();
+    const { page, native } = await onDashboard();
+    await native.pressBack();
     await page.getByRole('button', { name: 'Exit anyways' }).click();
-    await expect.poll(() => exits(java)).toBe(1);
+    await expect.poll(() => exits(native)).toBe(1);
   });
 });
 
-describe('the plugins inside the Android shell', () => {
+describe.each<Shell>(['android', 'ios'])('the plugins inside the %s shell', (shell) => {
   it('keeps the screen awake through KeepAwake, and speaks the language Device reports', async () => {
-    const { page, java } = await onDashboard({ languageTag: 'fr-FR' });
-    expect(java.callsTo('Device', 'getLanguageTag').length).toBeGreaterThan(0);
-    await expect.poll(() => java.callsTo('KeepAwake', 'keepAwake').length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    const { page, native } = await onDashboard({ shell, languageTag: 'fr-FR' });
+    // The bridge script took the shell for what it is: the app runs the path of that phone.
+    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(shell);
+    expect(native.callsTo('Device', 'getLanguageTag').length).toBeGreaterThan(0);
+    await expect.poll(() => native.callsTo('KeepAwake', 'keepAwake').length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
     // The browser says English; the catalogue follows the device.
-    await java.pressBack();
-    await expect.poll(() => page.getByText('Fermeture accidentelle empêchée !').isVisible()).toBe(true);
+    await openSettings(page);
+    await expect.poll(() => page.getByRole('tab', { name: 'Paramètres' }).isVisible()).toBe(true);
   });
 
   it('plays a chosen vibration pattern through Haptics', async () => {
-    const { page, java } = await onDashboard();
+    const { page, native } = await onDashboard({ shell });
     await openSettings(page);
     await page.getByRole('tab', { name: 'Notifications' }).click();
     const row = page.locator('.notif-setting .q-item', { hasText: 'Vibrate when end of lap' });
     await row.locator('.q-select').click();
     await page.locator('.q-menu .q-item', { hasText: 'mm-mm-mm' }).click();
     // Choosing plays the pattern: three medium buzzes, each a vibration of its own.
-    await expect.poll(() => java.callsTo('Haptics', 'vibrate').map((call) => call.options), { timeout: 5000 }).toEqual([
+    await expect.poll(() => native.callsTo('Haptics', 'vibrate').map((call) => call.options), { timeout: 5000 }).toEqual([
       { duration: 1000 },
       { duration: 1000 },
       { duration: 1000 },
@@ -117,22 +120,22 @@ describe('the plugins inside the Android shell', () => {
 
   it('keeps the API key in the secure storage plugin and never in Preferences', async () => {
     const key = 'zk-native-0c4f9e21-secret';
-    const { page, java } = await onDashboard();
+    const { page, native } = await onDashboard({ shell });
     await openSettings(page);
     await page.getByRole('tab', { name: 'Products' }).click();
     await page.getByRole('textbox', { name: 'Api key' }).fill(key);
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => [...java.keychain.values()]).toContain(key);
+    await expect.poll(() => [...native.keychain.values()]).toContain(key);
 
-    expect(java.callsTo('Preferences', 'set').length).toBeGreaterThan(0);
-    expect(JSON.stringify(java.callsTo('Preferences', 'set'))).not.toContain(key);
-    expect([...java.preferences.values()].join('\n')).not.toContain(key);
+    expect(native.callsTo('Preferences', 'set').length).toBeGreaterThan(0);
+    expect(JSON.stringify(native.callsTo('Preferences', 'set'))).not.toContain(key);
+    expect([...native.preferences.values()].join('\n')).not.toContain(key);
   });
 });
 
 describe('a session kept on the phone inside the Android shell', () => {
   it('goes to the share sheet as a CSV file written to the app\'s cache', async () => {
-    const { page, java } = await onDashboard();
+    const { page, native } = await onDashboard();
     const key = await page.evaluate(async () => {
       // Two laps as the app stores them, written straight into its database.
       const sessionKey = JSON.stringify(['7', 'session_7_1', '12']);
@@ -153,11 +156,11 @@ describe('a session kept on the phone inside the Android shell', () => {
     });
     await page.evaluate((k) => (location.hash = `#/history/${encodeURIComponent(k)}`), key);
     await page.locator('.export-csv').click();
-    await expect.poll(() => java.callsTo('Share', 'share').length).toBe(1);
-    const [write] = java.callsTo('Filesystem', 'writeFile');
+    await expect.poll(() => native.callsTo('Share', 'share').length).toBe(1);
+    const [write] = native.callsTo('Filesystem', 'writeFile');
     expect(write?.options).toMatchObject({ path: '1970-01-01-Spring-Kart-Cup-Final-car-12.csv', directory: 'CACHE' });
-    expect([...java.cacheFiles.values()][0]?.split('\r\n')[2]).toMatch(/^2,60\.002,20\.000,20\.000,20\.002,3,/);
-    expect(java.callsTo('Share', 'share')[0]?.options).toMatchObject({ files: [expect.stringMatching(/cache\/1970-01-01-Spring-Kart-Cup-Final-car-12\.csv$/)] });
+    expect([...native.cacheFiles.values()][0]?.split('\r\n')[2]).toMatch(/^2,60\.002,20\.000,20\.000,20\.002,3,/);
+    expect(native.callsTo('Share', 'share')[0]?.options).toMatchObject({ files: [expect.stringMatching(/cache\/1970-01-01-Spring-Kart-Cup-Final-car-12\.csv$/)] });
     await expect.poll(() => page.locator('.export-state').innerText()).toBe('Exported');
   });
 
@@ -165,5 +168,31 @@ describe('a session kept on the phone inside the Android shell', () => {
     const { page } = await onDashboard({ viewport: { width: 412, height: 915 } });
     await page.waitForTimeout(1500);
     expect(await page.locator('.pit-wall').count()).toBe(0);
+  });
+});
+
+describe.each<Shell>(['android', 'ios'])('the voice inside the %s shell', (shell) => {
+  it('goes on with the calls after "Test voice" cuts one off (Android never answers that utterance, iOS does)', { timeout: 120_000 }, async () => {
+    // Ten times faster, so laps and places change every few seconds.
+    const sim = await startSimForTest({ speed: 10 });
+    try {
+      const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+      sim.admin.setFlag('GREEN FLAG', sessionId);
+      // A slow voice: each call is still being said when the next answer comes.
+      opened = await openNativeApp(fixture.browser, sim, { shell, settings: { ...ACCEPTED, speechOn: true }, speechMsPerCharacter: 150 });
+      const { page, native } = opened;
+      const said = () => native.callsTo('TextToSpeech', 'speak').map((call) => String(call.options.text));
+      await openSettings(page);
+      await page.getByRole('tab', { name: 'Notifications' }).click();
+      await expect.poll(() => said().length, { timeout: 60_000, interval: 100 }).toBeGreaterThan(0);
+      await page.getByRole('button', { name: 'Test voice' }).click();
+      await expect.poll(() => said().includes('Voice check')).toBe(true);
+      const afterTest = said().length;
+      await expect.poll(() => said().slice(afterTest).length, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    } finally {
+      await opened?.page.context().close();
+      opened = undefined;
+      await sim.close();
+    }
   });
 });

@@ -63,3 +63,19 @@ describe('a request refused with a 4xx', () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe('answers with HTTP 200 that bring no figures', () => {
+  it.each([
+    ['a refusal', { status: 'SESSION_CLOSED', message: 'Session closed by race control' }, 'Session closed by race control'],
+    ['a JSON body that is no answer object', null, undefined],
+  ])('%s leaves the figures on screen to age into lost', async (_name, body, reason) => {
+    const page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
+    await expect.poll(() => page.locator('.block-session .session-name').innerText(), { timeout: 45_000, interval: 250 }).toMatch(/Spring Kart Cup/);
+    await page.route('**/v1/LiveDisplay/GetData', (route) => route.fulfill({ status: 200, json: body }));
+    if (reason) await expect.poll(() => page.locator('.main-time').innerText(), { timeout: 10_000, interval: 250 }).toContain(reason);
+    await expect.poll(() => page.locator('.status-block').innerText(), { timeout: 15_000, interval: 250 }).toMatch(/No data \d+ s/);
+    const band = page.locator('.feed-band');
+    await expect.poll(async () => ((await band.count()) > 0 ? band.innerText() : ''), { timeout: 30_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
+    await page.context().close();
+  }, 90_000);
+});

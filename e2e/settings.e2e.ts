@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import type { SimAdmin } from '../sim/server';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { patternStarts, recordVibrations } from './vibrations';
 
 let browser: Browser;
 let sim: TestSim;
@@ -132,4 +133,46 @@ describe('session selector', () => {
     expect(await title.textContent()).toBe('Session selection (2  availables)');
     await page.context().close();
   }, 90_000);
+});
+
+describe('stored pattern names this version does not know', () => {
+  // A newer version may add patterns; the record may also have been edited by hand.
+  const UNKNOWN = {
+    vibrationPatternEndOfTurn: 'dzzz-dzzz-dzzz',
+    vibrationPatternRankUp: 'constructor',
+    vibrationPatternMsg: '',
+    vibrationPatternFeedLost: 'da-da-da-da',
+    vibrationPatternPitGo: 'go-go',
+    vibrationPatternClosingCar: 'da-dzzz-da-v2',
+  };
+  const ROWS: [string, string, string][] = [
+    ['.notif-setting', 'Vibrate when end of lap', 'dzzz-dzzz'],
+    ['.notif-setting', 'Vibrate when gaining position', 'da-da-dzzz'],
+    ['.notif-setting', 'Vibrate when receiving race direction message', 'dzzz-da'],
+    ['.notif-setting', 'Vibrate when live timing is lost', 'mm-mm-mm'],
+    ['.pit-gap-setting', 'Minimum pit stop', 'mm-mm-mm'],
+    ['.pit-gap-setting', 'Warn when the car behind is within', 'da-dzzz-da'],
+  ];
+
+  it("read as each alert's default: the tab shows it, and the lost feed plays it", async () => {
+    const page = await openApp(browser, sim, {
+      accepted: true,
+      settings: { selectedCs: 7, forNumber: '12', vibrateEndOfTurn: true, vibrateRankUp: true, vibrateMsg: true, ...UNKNOWN },
+    });
+    await recordVibrations(page);
+    await tapDashboard(page);
+    await settingsDialog(page).getByRole('tab', { name: 'Notifications' }).click();
+    for (const [list, label, shown] of ROWS) {
+      const select = settingsDialog(page).locator(`${list} .q-item`, { hasText: label }).locator('.pattern-select');
+      expect(await select.innerText(), label).toBe(shown);
+    }
+    // Past the tab's slide, so the picture shows the tab as it stands.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifactPath('settings-unknown-patterns.png') });
+    await closeSettings(page);
+    // mm-mm-mm: three medium buzzes.
+    await page.route('**/v1/LiveDisplay/GetData', (route) => route.abort());
+    await expect.poll(() => patternStarts(page), { timeout: 25_000, interval: 250 }).toEqual([1000]);
+    await page.context().close();
+  }, 60_000);
 });

@@ -12,7 +12,8 @@ import { PNG } from 'pngjs';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type SimHandle } from '../sim/server';
-import { ROOT, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { DIST_DIR, ROOT, artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { buildCss, removedButShown, watchRemovedRules } from './styleCoverage';
 import { buildIsStale } from './staleness';
 
 const REFERENCE_DIR = join(ROOT, 'e2e', 'reference');
@@ -145,5 +146,99 @@ describe('the trimmed style sheet', () => {
       writeFileSync(join(REFERENCE_DIR, `${name}.diff.png`), PNG.sync.write(diff));
     }
     expect(share, `${differing} pixels differ; see e2e/reference/${name}.diff.png`).toBeLessThanOrEqual(MAX_DIFF_SHARE);
+  });
+});
+
+describe('the rules the trim removed', () => {
+  const LAYOUTS = [
+    { name: 'normal', dezAdudadMode: false, viewport: VIEWPORTS['20x9'] },
+    { name: 'DezAdudad', dezAdudadMode: true, viewport: VIEWPORTS['16x10'] },
+  ];
+
+  async function retry(what: string, run: () => unknown): Promise<void> {
+    for (let i = 0; i < 60; i++) {
+      try {
+        run();
+        return;
+      } catch {
+        await new Promise((done) => setTimeout(done, 250));
+      }
+    }
+    throw new Error(`the simulator never allowed ${what}`);
+  }
+
+  it('apply to no visible element in any state a journey reaches, in either layout', { timeout: 240_000 }, async () => {
+    const whole = buildCss(UNPURGED_DIR);
+    const kept = buildCss(DIST_DIR);
+    // Ten times faster: laps of 5 s, so the pit and the closing car come round soon.
+    const sim = await startSimForTest({ speed: 10 });
+    const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+    sim.admin.setFlag('GREEN FLAG', sessionId);
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    const pages = await Promise.all(
+      LAYOUTS.map(({ dezAdudadMode, viewport }) =>
+        openApp(browser, sim, {
+          accepted: true,
+          viewport,
+          // The pit clock runs on the service's clock, ten times faster here: a minimum of 40 s lasts a few answers.
+          settings: { forNumber: '12', selectedCs: 7, dezAdudadMode, minPitStopSec: 40, closingCarTenths: 8 },
+          beforeLoad: async (page) => {
+            await watchRemovedRules(page, whole, kept);
+            // Demo figures first: no answer comes until the dashboard has shown them.
+            await page.route('**/v1/LiveDisplay/GetData', (route) => route.abort());
+          },
+        }),
+      ),
+    );
+    const each = (act: (page: AppPage) => Promise<unknown>) => Promise.all(pages.map(act));
+    const cut = (on: boolean) => each((page) => (on ? page.route('**/v1/LiveDisplay/GetData', (route) => route.abort()) : page.unroute('**/v1/LiveDisplay/GetData')));
+    try {
+      await each((page) => page.locator('.block.block-time').waitFor());
+      await pause(1500);
+      await cut(false);
+      await each((page) => expect.poll(() => page.locator('.demo-word').count(), { timeout: 30_000 }).toBe(0));
+      await pause(2000);
+      // The closing car: a gap above the limit, then one below, for the flash.
+      await retry('a gap of 1.5 s', () => sim.admin.closeIn('12', 1500, sessionId));
+      await pause(6000);
+      await retry('a gap of 0.5 s', () => sim.admin.closeIn('12', 500, sessionId));
+      await pause(7000);
+      // A stop: MIN, GO, the running pit time, then the stand time once out.
+      await retry('a stop', () => sim.admin.pit('12', sessionId, 90_000));
+      await each((page) => expect.poll(() => page.locator('.main-time').innerText(), { timeout: 30_000, interval: 200 }).toMatch(/^MIN/));
+      await pause(16_000);
+      for (const flag of ['YELLOW FLAG', 'SLOW ZONE', 'SAFETY CAR', 'RED FLAG', 'GREEN FLAG']) {
+        sim.admin.setFlag(flag, sessionId);
+        sim.admin.addMessage(`${flag} for car 12 at turn 3`, '12', sessionId);
+        await pause(flag === 'RED FLAG' ? 8000 : 3000);
+      }
+      // Late, then no network, then lost.
+      await cut(true);
+      await pause(6500);
+      await each((page) => page.context().setOffline(true));
+      await pause(2000);
+      await each((page) => page.context().setOffline(false));
+      await pause(9000);
+      await cut(false);
+      await pause(3000);
+      // The dialogs, each tab of the settings.
+      for (const page of pages) {
+        await page.locator('.block.block-laps').click();
+        for (const tab of ['Notifications', 'Products', 'Terms', 'Privacy policy', 'Settings']) {
+          await page.getByRole('tab', { name: tab }).click();
+          await page.waitForTimeout(600);
+        }
+        await page.getByRole('button', { name: 'Close' }).click();
+      }
+      sim.admin.setFlag('CHECKERED FLAG', sessionId);
+      await pause(4000);
+      for (const [i, page] of pages.entries()) {
+        await page.screenshot({ path: artifactPath(`style-coverage-${LAYOUTS[i]?.name ?? i}.png`) });
+        expect(await removedButShown(page), `${LAYOUTS[i]?.name} layout`).toEqual({});
+      }
+    } finally {
+      await each((page) => page.context().close());
+      await sim.close();
+    }
   });
 });

@@ -175,6 +175,21 @@ describe('admin over HTTP', () => {
     expect(stop).toMatchObject({ ok: true, stops: [{ sessionId: 'session_7_1' }] });
   });
 
+  it('keeps answering the service while a week-long advance runs, and lands the clock where asked', async () => {
+    const before = sim.admin.info().now;
+    const finished: string[] = [];
+    const week = call('/admin/advance', { ms: 7 * 24 * 3600_000 }).then((r) => {
+      finished.push('advance');
+      return r;
+    });
+    // Once the jump is under way, a phone's request must not wait for all of it.
+    await new Promise((r) => setTimeout(r, 50));
+    await raw(`${sim.url}/v1/LiveDisplay/ListChampionships`).then(() => finished.push('championships'));
+    const res = await week;
+    expect(finished).toEqual(['championships', 'advance']);
+    expect(res.json()).toMatchObject({ ok: true, now: before + 7 * 24 * 3600_000 });
+  });
+
   it.each([
     ['a bad flag', '/admin/flag', { flag: 'BLUE' }, 400],
     ['an unknown session', '/admin/pit', { number: '12', sessionId: 'nope' }, 404],

@@ -52,6 +52,8 @@ export interface SimAdmin {
   freezeClock(): void;
   resumeClock(): void;
   advance(ms: number): void;
+  /** The same jump, made a slice at a time with the event loop let in between: the service keeps answering. */
+  advanceInSteps(ms: number): Promise<void>;
   fault(kind: FaultKind, count: number, opts?: FaultOptions): void;
   /** Disarms every fault at once, so an outage can last a given time rather than a count of requests. */
   clearFaults(): void;
@@ -67,6 +69,16 @@ const MAX_STAND_MS = 3600_000;
 const MAX_GAP_MS = 60_000;
 const MAX_ADVANCE_MS = 7 * 24 * 3600_000;
 const MAX_RACE_MS = 48 * 3600_000;
+// A week of meetings takes the race model most of a second to run through; in slices of ten
+// simulated minutes, for at most 10 ms at a go, no request waits longer than that behind it.
+const ADVANCE_SLICE_MS = 10 * 60_000;
+const ADVANCE_BUDGET_MS = 10;
+
+function checkAdvance(ms: unknown): asserts ms is number {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_ADVANCE_MS) {
+    throw new AdminError(400, `ms must be a number from 0 to ${MAX_ADVANCE_MS}`);
+  }
+}
 
 function live(s: SimSession): boolean {
   return s.phase !== 'finished' && s.phase !== 'closed';
@@ -153,11 +165,23 @@ export function createAdmin(world: World, faults: ArmedFault[], log: RequestLog,
     freezeClock: () => world.clock.freeze(),
     resumeClock: () => world.clock.resume(),
     advance(ms) {
-      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_ADVANCE_MS) {
-        throw new AdminError(400, `ms must be a number from 0 to ${MAX_ADVANCE_MS}`);
-      }
+      checkAdvance(ms);
       world.clock.advance(ms);
       world.update();
+    },
+    async advanceInSteps(ms) {
+      checkAdvance(ms);
+      let left = ms;
+      while (left > 0) {
+        const started = performance.now();
+        while (left > 0 && performance.now() - started < ADVANCE_BUDGET_MS) {
+          const slice = Math.min(left, ADVANCE_SLICE_MS);
+          world.clock.advance(slice);
+          world.update();
+          left -= slice;
+        }
+        if (left > 0) await new Promise((resume) => setImmediate(resume));
+      }
     },
     fault(kind, count, opts) {
       try {

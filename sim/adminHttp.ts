@@ -34,8 +34,8 @@ const POSTS: Record<string, (admin: SimAdmin, body: Body) => unknown> = {
     else a.resumeClock();
     return { frozen: b.frozen };
   },
-  '/admin/advance': (a, b) => {
-    a.advance(b.ms as number);
+  '/admin/advance': async (a, b) => {
+    await a.advanceInSteps(b.ms as number);
     return { now: a.info().now };
   },
   '/admin/fault': (a, b) => {
@@ -89,7 +89,7 @@ export function createAdminHandler(admin: SimAdmin, port: () => number) {
       }
       const body = await readJson(req);
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'The body must be a JSON object');
-      sendJson(res, 200, { ok: true, ...(post?.(admin, body as Body) as object) });
+      sendJson(res, 200, { ok: true, ...((await post?.(admin, body as Body)) as object) });
     } catch (e) {
       if (e instanceof HttpError) sendError(res, e);
       else if (e instanceof AdminError) sendError(res, new HttpError(e.status, e.message));

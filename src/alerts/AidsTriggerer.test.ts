@@ -74,19 +74,31 @@ describe('spoken calls from the live timing state', () => {
 });
 
 describe('the feed calls', () => {
-  it('says "lost" once per loss and "back" when the feed is live again, ahead of what waits', async () => {
-    app = await mountWithApp(AidsTriggerer, { settings: SPEECH });
-    for (const online of [false, true, false]) {
-      await app.store.dispatch(LD_OPS.setOnline, online);
+  async function feed(steps: [online: boolean, ageMs: number][]): Promise<void> {
+    for (const [online, ageMs] of steps) {
+      app.setLd({ online, lastAnswerTime: 100_000 - ageMs, timeSinceStartup: 100_000 });
       await nextTick();
+      await vi.advanceTimersByTimeAsync(0);
     }
+  }
+
+  it('says "lost" once the figures are lost and "back" when they are live again, whatever the network report', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: SPEECH });
+    await feed([[false, 6000], [false, 14_999]]);
+    expect(said()).toEqual([]);
+    await feed([[false, 15_000], [true, 1000], [true, 15_000]]);
     expect(said()).toEqual(['Live timing lost', 'Live timing back', 'Live timing lost']);
+  });
+
+  it('says nothing for a network report that flaps while the answers keep coming', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: SPEECH });
+    await feed([[false, 1000], [true, 1300], [false, 2000], [true, 2300]]);
+    expect(said()).toEqual([]);
   });
 
   it('stays quiet with its switch off', async () => {
     app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, speakFeed: false } });
-    await app.store.dispatch(LD_OPS.setOnline, false);
-    await nextTick();
+    await feed([[false, 20_000]]);
     expect(said()).toEqual([]);
   });
 });
@@ -165,5 +177,14 @@ describe('closing-car warning', () => {
     expect(said()).toEqual(['Car behind 0 7', 'Car behind 0 6']);
     expect(app.platform.calls.vibrate.filter((ms) => ms === 1300)).toHaveLength(2);
     expect(app.store.state.aids.closingCar.warnings).toBe(2);
+  });
+
+  it('does not carry its arming into the next session or competitor', async () => {
+    app = await mountWithApp(AidsTriggerer, { settings: { ...SPEECH, closingCarTenths: 8 } });
+    await merge({ gap_behind: { unit: 'time', value: 2000 } });
+    await app.store.dispatch(LD_OPS.clearData);
+    await merge({ gap_behind: { unit: 'time', value: 500 } });
+    expect(said()).toEqual([]);
+    expect(app.store.state.aids.closingCar.warnings).toBe(0);
   });
 });

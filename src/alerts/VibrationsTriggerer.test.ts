@@ -90,15 +90,18 @@ describe('vibrations on live timing events', () => {
     expect(app.platform.calls.vibrate).toEqual([0, 500, 0, 1000]);
   });
 
-  it('plays the lost pattern once when the network goes, and again only after live came back', async () => {
+  // Each step: the platform's network report, and how long ago the last answer came.
+  it.each<[string, [boolean, number][], number[]]>([
+    ['stays quiet while answers keep coming with the network reported gone, and through a flap', [[false, 1000], [true, 1300], [false, 2000], [true, 2300], [false, 4000]], []],
+    ['waits for the lost threshold, however early the network is reported gone', [[false, 6000], [false, 14_999]], []],
+    ['plays once for a loss, network or none', [[false, 6000], [false, 15_000], [true, 40_000], [false, 40_000]], [0, 500]],
+    ['plays again only after live came back', [[true, 15_000], [false, 3000], [true, 1000], [true, 16_000]], [0, 500, 0, 500]],
+  ])('the lost pattern %s', async (_name, steps, played) => {
     app = await mountWithApp(VibrationsTriggerer, { settings: { vibrationPatternFeedLost: 'da-dzzz-da' } });
-    const setOnline = async (online: boolean) => {
-      await app.store.dispatch(LD_OPS.setOnline, online);
+    for (const [online, ageMs] of steps) {
+      app.setLd({ online, lastAnswerTime: 100_000 - ageMs, timeSinceStartup: 100_000 });
       await nextTick();
-    };
-    await setOnline(false);
-    await setOnline(true);
-    await setOnline(false);
-    expect(app.platform.calls.vibrate).toEqual([0, 500, 0, 500]);
+    }
+    expect(app.platform.calls.vibrate).toEqual(played);
   });
 });

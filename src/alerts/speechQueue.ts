@@ -12,15 +12,31 @@ export interface SpeechQueueOptions {
   rate: () => number;
 }
 
+// A race-direction message can run to hundreds of characters; at about 12 characters a second,
+// six seconds of it is enough to tell the driver what it is about, and the screen has the rest.
+const MESSAGE_SECONDS = 6;
+const CHARACTERS_PER_SECOND = 12;
+
+/** The first words of a text that can be said within `seconds` at the rate, then "…". */
+export function firstWords(text: string, seconds: number, rate: number): string {
+  const pace = Number.isFinite(rate) && rate > 0 ? rate : 1;
+  const room = Math.floor(seconds * CHARACTERS_PER_SECOND * pace);
+  if (text.length <= room) return text;
+  const cut = text.slice(0, room + 1);
+  const lastSpace = cut.search(/\s\S*$/);
+  return `${(lastSpace > 0 ? cut.slice(0, lastSpace) : cut.slice(0, room)).replace(/[\s,.;:!?-]+$/, '')}…`;
+}
+
 /**
  * One call at a time, in the order that matters on track. A call waiting to be said is replaced by
  * a newer one of the same kind (an old lap time is worth nothing once the next is in), and flag,
- * feed, pit and closing-car calls go ahead of everything still waiting. What is being said is
- * never cut off.
+ * feed, pit and closing-car calls go ahead of everything still waiting. What is being said runs
+ * to its end, but for a race-direction message: an urgent call cuts it off and goes at once.
  */
 export class SpeechQueue {
   private readonly waiting: QueuedCall[] = [];
   private speaking = false;
+  private current: { call: QueuedCall; cutOff: () => void } | undefined;
 
   constructor(private readonly options: SpeechQueueOptions) {}
 
@@ -37,6 +53,7 @@ export class SpeechQueue {
       // Behind the urgent calls already waiting, in front of the rest.
       const firstPlain = this.waiting.findIndex((entry) => !isUrgent(entry.kind));
       this.waiting.splice(firstPlain < 0 ? this.waiting.length : firstPlain, 0, call);
+      if (this.current?.call.kind === 'message') this.cutOff();
     } else {
       this.waiting.push(call);
     }
@@ -46,7 +63,13 @@ export class SpeechQueue {
   /** Drops what is waiting and silences what is being said. */
   clear(): void {
     this.waiting.length = 0;
+    this.cutOff();
+  }
+
+  private cutOff(): void {
     this.options.platform().stopSpeaking?.();
+    // Not left to the voice: whatever it does with a stop, the queue goes on.
+    this.current?.cutOff();
   }
 
   private async run(): Promise<void> {
@@ -60,10 +83,17 @@ export class SpeechQueue {
           this.waiting.length = 0;
           break;
         }
-        await speak(call.text, this.options.lang(), this.options.rate());
+        const rate = this.options.rate();
+        const text = call.kind === 'message' ? firstWords(call.text, MESSAGE_SECONDS, rate) : call.text;
+        let cutOff = (): void => undefined;
+        const cut = new Promise<void>((resolve) => (cutOff = resolve));
+        this.current = { call, cutOff };
+        await Promise.race([speak(text, this.options.lang(), rate), cut]);
+        this.current = undefined;
       }
     } finally {
       this.speaking = false;
+      this.current = undefined;
     }
   }
 }

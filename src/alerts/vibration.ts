@@ -1,5 +1,6 @@
 import { getPlatform } from 'src/platform';
 import { waitFor } from 'src/lib/async';
+import { PATTERN_NAMES, type PatternName } from 'src/store/patternNames';
 
 export interface VibrationState {
   label: string;
@@ -13,13 +14,15 @@ const SHORT = 500; // "da"
 const MEDIUM = 1000; // "mm"
 const PAUSE = 150;
 
-const PATTERN_STEPS: ReadonlyArray<readonly [string, readonly number[]]> = [
-  ['dzzz-dzzz', [LONG, PAUSE, LONG]],
-  ['dzzz-da', [LONG, PAUSE, SHORT]],
-  ['mm-mm-mm', [MEDIUM, PAUSE, MEDIUM, PAUSE, MEDIUM]],
-  ['da-da-dzzz', [SHORT, PAUSE, SHORT, PAUSE, LONG]],
-  ['da-dzzz-da', [SHORT, PAUSE, LONG, PAUSE, SHORT]],
-];
+// Typed by the names the settings record accepts, so a pattern cannot be added to one and not the other.
+const STEPS_BY_NAME: Readonly<Record<PatternName, readonly number[]>> = {
+  'dzzz-dzzz': [LONG, PAUSE, LONG],
+  'dzzz-da': [LONG, PAUSE, SHORT],
+  'mm-mm-mm': [MEDIUM, PAUSE, MEDIUM, PAUSE, MEDIUM],
+  'da-da-dzzz': [SHORT, PAUSE, SHORT, PAUSE, LONG],
+  'da-dzzz-da': [SHORT, PAUSE, LONG, PAUSE, SHORT],
+};
+const PATTERN_STEPS = PATTERN_NAMES.map((name) => [name, STEPS_BY_NAME[name]] as const);
 
 /** The choices offered in the notifications tab, in the order the driver sees them. */
 export const VIBRATION_STATES: readonly VibrationState[] = Object.freeze(

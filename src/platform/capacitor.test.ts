@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => {
   const backListeners: (() => void)[] = [];
@@ -43,6 +43,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.S
 vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugins.TextToSpeech, QueueStrategy: { Flush: 0, Add: 1 } }));
 
 const { createCapacitorPlatform } = await import('src/platform/capacitor');
+const { speakingLimitMs } = await import('src/platform/utterances');
 
 beforeEach(() => {
   plugins.backListeners.length = 0;
@@ -109,6 +110,43 @@ describe('the native platform', () => {
     expect(await platform.hasVoice!('fr-FR')).toBe(false);
     plugins.TextToSpeech.isLanguageSupported.mockRejectedValueOnce(new Error('no engine'));
     expect(await platform.hasVoice!('fr-FR')).toBe(false);
+  });
+
+  // Android answers a speak call only when the utterance ends or fails: one that is stopped, or
+  // flushed by the next, is never answered, and the app's queue waits on that answer.
+  describe('an utterance the engine never answers', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      plugins.TextToSpeech.speak.mockImplementation(() => new Promise<void>(() => undefined));
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      plugins.TextToSpeech.speak.mockImplementation(() => Promise.resolve());
+    });
+
+    it.each([
+      ['a stop', (platform: ReturnType<typeof createCapacitorPlatform>) => platform.stopSpeaking!()],
+      ['the next utterance', (platform: ReturnType<typeof createCapacitorPlatform>) => void platform.speak!('Go', 'en-US')],
+    ])('is settled at once by %s', async (_name, cutOff) => {
+      const platform = createCapacitorPlatform();
+      let done = false;
+      void platform.speak!('Lap, 1 minute 2.3', 'en-US').then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(done).toBe(false);
+      cutOff(platform);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(true);
+    });
+
+    it('is given up after the time limit of its length and rate', async () => {
+      const platform = createCapacitorPlatform();
+      let done = false;
+      void platform.speak!('Car behind, 0.8', 'en-US', 2).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(speakingLimitMs('Car behind, 0.8', 2) - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    });
   });
 
   it('reports the device language, and the browser languages when the plugin fails', async () => {

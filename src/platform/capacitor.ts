@@ -10,6 +10,7 @@ import type { KeyValueStorage, Platform } from 'src/platform/Platform';
 import { createBackEvents } from 'src/platform/backEvents';
 import { whenDocumentReady } from 'src/platform/documentReady';
 import { shareFile } from 'src/platform/nativeShare';
+import { createUtterances } from 'src/platform/utterances';
 
 function report(what: string): (error: unknown) => void {
   return (error) => console.warn(`platform: ${what} failed`, error instanceof Error ? error.message : error);
@@ -36,6 +37,8 @@ export function createCapacitorPlatform(): Platform {
       back.emit();
     }).catch(report('back button listener'));
   });
+
+  const utterances = createUtterances();
 
   return {
     name: 'capacitor',
@@ -81,16 +84,19 @@ export function createCapacitorPlatform(): Platform {
         handle?.remove().catch(report('network listener removal'));
       };
     },
-    speak: async (text, lang, rate = 1) => {
-      try {
+    speak: (text, lang, rate = 1) => {
+      // A flush cuts off whatever the engine was saying, and Android never answers a call it cut off.
+      utterances.settleAll();
+      return utterances.say(text, rate, (finish) => {
         // The app keeps its own queue and sends one call at a time; a flush keeps the engine from
         // holding on to anything older.
-        await TextToSpeech.speak({ text, lang, rate, queueStrategy: QueueStrategy.Flush });
-      } catch (error) {
-        report('speak')(error);
-      }
+        TextToSpeech.speak({ text, lang, rate, queueStrategy: QueueStrategy.Flush })
+          .catch(report('speak'))
+          .finally(finish);
+      });
     },
     stopSpeaking: () => {
+      utterances.settleAll();
       TextToSpeech.stop().catch(report('stop speaking'));
     },
     hasVoice: async (lang) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebSpeech, speakingLimitMs } from 'src/platform/webSpeech';
+import { createWebSpeech } from 'src/platform/webSpeech';
+import { speakingLimitMs } from 'src/platform/utterances';
 
 /** A speech engine that writes down what it is asked and ends each utterance only when told. */
 function fakeEngine(voices: unknown[] = [{ lang: 'en-US' }]) {

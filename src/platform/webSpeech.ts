@@ -1,20 +1,11 @@
 import type { Platform } from 'src/platform/Platform';
 import { waitFor } from 'src/lib/async';
+import { createUtterances } from 'src/platform/utterances';
 
 export type SpeechMembers = Required<Pick<Platform, 'speak' | 'stopSpeaking' | 'hasVoice'>>;
 
-// Engines without a voice, or with the page in the background, may never report the end of an
-// utterance. A call is given up after a generous estimate of its length, so the queue behind it
-// never stalls: about 12 characters a second at the usual rate, plus a margin.
-const MS_PER_CHARACTER = 85;
-const MARGIN_MS = 2500;
 // Chromium loads its voice list after the page; a device that has voices has listed them by then.
 const VOICE_LIST_WAIT_MS = 1500;
-
-export function speakingLimitMs(text: string, rate: number): number {
-  const pace = Number.isFinite(rate) && rate > 0 ? rate : 1;
-  return MARGIN_MS + (text.length * MS_PER_CHARACTER) / pace;
-}
 
 interface SpeechWindow {
   speechSynthesis?: SpeechSynthesis;
@@ -27,6 +18,7 @@ export function createWebSpeech(win: SpeechWindow): SpeechMembers | undefined {
   const Utterance = win.SpeechSynthesisUtterance;
   if (!synth || typeof Utterance !== 'function') return undefined;
 
+  const utterances = createUtterances();
   const voiceCount = (): number => {
     try {
       return synth.getVoices().length;
@@ -37,28 +29,16 @@ export function createWebSpeech(win: SpeechWindow): SpeechMembers | undefined {
 
   return {
     speak: (text, lang, rate = 1) =>
-      new Promise<void>((resolve) => {
-        let settled = false;
-        const finish = (): void => {
-          if (settled) return;
-          settled = true;
-          resolve();
-        };
-        try {
-          const utterance = new Utterance(text);
-          utterance.lang = lang;
-          utterance.rate = rate;
-          utterance.onend = finish;
-          utterance.onerror = finish;
-          synth.speak(utterance);
-        } catch (error) {
-          console.warn('platform: speech failed', error instanceof Error ? error.message : error);
-          finish();
-          return;
-        }
-        void waitFor(speakingLimitMs(text, rate)).then(finish);
+      utterances.say(text, rate, (finish) => {
+        const utterance = new Utterance(text);
+        utterance.lang = lang;
+        utterance.rate = rate;
+        utterance.onend = finish;
+        utterance.onerror = finish;
+        synth.speak(utterance);
       }),
     stopSpeaking: () => {
+      utterances.settleAll();
       try {
         synth.cancel();
       } catch {

@@ -284,8 +284,14 @@ describe('the age of the figures', () => {
 
   it.each<[string, Reply, boolean]>([
     ['a served answer', { status: 'OK' }, true],
-    ['a refusal in JSON', { status: 'KO', message: 'Wrong key' }, true],
-    ['a JSON body that is no answer', [1, 2], true],
+    ['a refusal in JSON', { status: 'KO', message: 'Wrong key' }, false],
+    ['a refusal sent with HTTP 200', { status: 'SESSION_CLOSED', message: 'Session closed' }, false],
+    ['a bare error status', { status: 'ERROR' }, false],
+    ['an object without a status', { data_id: 41 }, false],
+    ['a JSON array', [1, 2], false],
+    ['JSON null', null, false],
+    ['a JSON number', 42, false],
+    ['a JSON text', 'x', false],
     ['an HTTP error', () => new Response('{"status":"KO"}', { status: 400 }), false],
     ['a body that is no JSON', () => new Response('<html>', { status: 200 }), false],
     ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), false],

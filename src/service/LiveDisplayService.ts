@@ -140,10 +140,10 @@ export class LiveDisplayService {
       }
       throw error;
     }
-    // Any body that parsed as JSON means the service is there and talking, a refusal included;
-    // an HTTP error, a time-out or a body that is not JSON never gets this far. After a stop
-    // nothing is asked any more, so nothing can be late: the figures keep no age.
-    if (!signal.aborted) store.commit(LD_OPS.noteDataAnswer);
+    // Only a served answer keeps the figures fresh: a refusal brings none, so what it leaves on
+    // screen ages as if nothing had come, and a body that is no answer object says nothing at all.
+    // After a stop nothing is asked any more, so nothing can be late: the figures keep no age.
+    if (!signal.aborted && isObject(answer) && answer.status === 'OK') store.commit(LD_OPS.noteDataAnswer);
     // Its cursors and data belong to a session that was dropped meanwhile: taken in, they would
     // undo the reset and show the old session's figures as current.
     if (this.sessionStarts !== startsBefore) throw new Error('session changed: data answer discarded');

@@ -52,4 +52,5 @@ export const LD_GETTERS = Object.freeze({
   standRunningTime: 'ld/standRunningTime',
   feedAge: 'ld/feedAge',
   feedHealth: 'ld/feedHealth',
+  feedAgeHealth: 'ld/feedAgeHealth',
 } as const);

@@ -6,7 +6,8 @@
  */
 
 import { REFERENCE_CHOICES, type ReferenceChoice } from 'src/pace/reference';
-import { defaultsOf, isFlag, isText, numberIn, setting, wholeUpTo, type FieldCheck, type SettingsOf } from 'src/store/settingDefinition';
+import { defaultsOf, isFlag, numberIn, setting, wholeUpTo, type FieldCheck, type SettingsOf } from 'src/store/settingDefinition';
+import { isPatternName } from 'src/store/patternNames';
 
 export const SPEECH_RATES = [0.8, 1, 1.2, 1.5] as const;
 export const MIN_SPEECH_RATE = 0.5;
@@ -18,7 +19,6 @@ export const MAX_CLOSING_CAR_TENTHS = 100;
 /** Twenty minutes: longer than any lap of any circuit, Nordschleife with a safety car included. */
 export const MAX_LAP_TARGET_MS = 1_200_000;
 
-// Spelled here rather than taken from the pattern list, so the store does not depend on the alerts.
 export const DEFAULT_PATTERN_PIT_GO = 'mm-mm-mm';
 export const DEFAULT_PATTERN_CLOSING_CAR = 'da-dzzz-da';
 // The longest pattern for the call that costs most to miss; the lane's two in the order they come.
@@ -42,10 +42,10 @@ export const AID_SETTING_FIELDS = {
   speechRate: setting(1, numberIn(MIN_SPEECH_RATE, MAX_SPEECH_RATE)),
   /** Seconds; 0 leaves the pit clock as it always was. */
   minPitStopSec: setting(0, wholeUpTo(MAX_MIN_PIT_STOP_SEC)),
-  vibrationPatternPitGo: setting(DEFAULT_PATTERN_PIT_GO, isText),
+  vibrationPatternPitGo: setting<string>(DEFAULT_PATTERN_PIT_GO, isPatternName),
   /** Tenths of a second; 0 is off. */
   closingCarTenths: setting(0, wholeUpTo(MAX_CLOSING_CAR_TENTHS)),
-  vibrationPatternClosingCar: setting(DEFAULT_PATTERN_CLOSING_CAR, isText),
+  vibrationPatternClosingCar: setting<string>(DEFAULT_PATTERN_CLOSING_CAR, isPatternName),
   /** What the lap in progress is measured against. */
   lapReference: setting<ReferenceChoice>('session', isReference),
   /** The typed target lap, ms; 0 for none. */
@@ -55,11 +55,11 @@ export const AID_SETTING_FIELDS = {
   // The race craft's alerts; each only fires once its race rule is set, which is the driver's
   // choice already: so they are on from the start, unlike the lap and message alerts.
   vibrateBoxThisLap: setting(true, isFlag),
-  vibrationPatternBoxThisLap: setting(DEFAULT_PATTERN_BOX_THIS_LAP, isText),
+  vibrationPatternBoxThisLap: setting<string>(DEFAULT_PATTERN_BOX_THIS_LAP, isPatternName),
   vibratePitOpens: setting(true, isFlag),
-  vibrationPatternPitOpens: setting(DEFAULT_PATTERN_PIT_OPENS, isText),
+  vibrationPatternPitOpens: setting<string>(DEFAULT_PATTERN_PIT_OPENS, isPatternName),
   vibratePitCloses: setting(true, isFlag),
-  vibrationPatternPitCloses: setting(DEFAULT_PATTERN_PIT_CLOSES, isText),
+  vibrationPatternPitCloses: setting<string>(DEFAULT_PATTERN_PIT_CLOSES, isPatternName),
   speakBoxThisLap: setting(true, isFlag),
   speakPitOpens: setting(true, isFlag),
   speakPitCloses: setting(true, isFlag),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GapRecord } from 'src/service/records';
-import { initialClosingCar, seeGapBehind } from 'src/store/closingCar';
+import { forgetClosingCar, initialClosingCar, seeGapBehind } from 'src/store/closingCar';
 
 const time = (value: number): GapRecord => ({ unit: 'time', value });
 const laps = (value: number): GapRecord => ({ unit: 'lap', value });
@@ -30,6 +30,16 @@ describe('closing-car warning', () => {
     ['no car behind, or a gap not measured yet, changes nothing', [time(1000), none, time(0), time(600)], [3]],
   ])('%s', (_name, gaps, expected) => {
     expect(warningsFor(gaps)).toEqual(expected);
+  });
+
+  it('arms afresh after a change of session: neither the arming nor the margin of the last one carries over', () => {
+    const feed = (state: ReturnType<typeof initialClosingCar>, ...gaps: number[]) => gaps.reduce((s, g) => seeGapBehind(s, time(g), 800), state);
+    const armed = feed(initialClosingCar(), 2000);
+    expect(feed(forgetClosingCar(armed), 500).warnings).toBe(0);
+    // After a warning, the next session's first gap at the threshold arms as a first look does.
+    const warned = feed(initialClosingCar(), 2000, 500);
+    const next = feed(forgetClosingCar(warned), 800, 700);
+    expect([warned.warnings, next.warnings]).toEqual([1, 2]);
   });
 
   it('stays silent with the threshold at 0, and does not fire for a car already close when it is set', () => {

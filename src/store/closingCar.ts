@@ -7,6 +7,8 @@ import type { GapRecord } from 'src/service/records';
  */
 export interface ClosingCarState {
   armed: boolean;
+  /** A warning fired for the session and competitor followed now: re-arming then needs the margin. */
+  warned: boolean;
   /** How many warnings fired since start; views flash on each new one. */
   warnings: number;
   /** The gap of the latest warning, ms. */
@@ -16,7 +18,15 @@ export interface ClosingCarState {
 export const REARM_MARGIN_MS = 500;
 
 export function initialClosingCar(): ClosingCarState {
-  return { armed: false, warnings: 0, lastGapMs: 0 };
+  return { armed: false, warned: false, warnings: 0, lastGapMs: 0 };
+}
+
+/**
+ * A change of session or competitor: a gap of another session says nothing about the car behind
+ * now, so the warning arms afresh. The count goes on, so views still see each new warning as new.
+ */
+export function forgetClosingCar(state: ClosingCarState): ClosingCarState {
+  return state.armed || state.warned ? { ...state, armed: false, warned: false } : state;
 }
 
 /**
@@ -28,10 +38,10 @@ export function seeGapBehind(state: ClosingCarState, gap: GapRecord, thresholdMs
   if (!(thresholdMs > 0)) return state.armed ? { ...state, armed: false } : state;
   if (gap.unit !== 'time' || !Number.isFinite(gap.value) || gap.value <= 0) return state;
   if (gap.value < thresholdMs) {
-    return state.armed ? { armed: false, warnings: state.warnings + 1, lastGapMs: gap.value } : state;
+    return state.armed ? { armed: false, warned: true, warnings: state.warnings + 1, lastGapMs: gap.value } : state;
   }
   // The first look arms at the threshold itself; after a warning the gap must open further.
-  const armsAt = state.warnings === 0 ? thresholdMs : thresholdMs + REARM_MARGIN_MS;
-  const rearmed = state.armed || (state.warnings === 0 ? gap.value >= armsAt : gap.value > armsAt);
+  const armsAt = state.warned ? thresholdMs + REARM_MARGIN_MS : thresholdMs;
+  const rearmed = state.armed || (state.warned ? gap.value > armsAt : gap.value >= armsAt);
   return rearmed === state.armed ? state : { ...state, armed: rearmed };
 }

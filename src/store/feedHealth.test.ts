@@ -21,8 +21,16 @@ describe('feed health', () => {
     expect(feedHealthOf({ online: true, ageMs, stopped })).toBe(expected);
   });
 
-  it.each([0, 30_000])('is offline without a network, %i ms after the last answer', (ageMs) => {
-    expect(feedHealthOf({ online: false, ageMs, stopped: false })).toBe('offline');
+  // Answers coming in prove the link, whatever the platform reports of the network.
+  it.each<[number, boolean, FeedHealth]>([
+    [0, false, 'live'],
+    [4999, false, 'live'],
+    [9999, true, 'live'],
+    [5000, false, 'offline'],
+    [10_000, true, 'offline'],
+    [30_000, false, 'offline'],
+  ])('without a network, %i ms after the last answer, stopped %s: %s', (ageMs, stopped, expected) => {
+    expect(feedHealthOf({ online: false, ageMs, stopped })).toBe(expected);
   });
 });
 
@@ -64,12 +72,16 @@ describe('feed health in the store', () => {
     expect(age()).toBe(0);
   });
 
-  it('follows the network status and ignores anything but a boolean', () => {
+  it('follows the network status once the figures are late, ignores anything but a boolean, and keeps it out of the age alone', () => {
     const { s, health } = store();
+    const ageHealth = () => s.getters[LD_GETTERS.feedAgeHealth] as FeedHealth;
     s.commit(LD_OPS.setOnline, false);
     s.commit(LD_OPS.setOnline, 'yes');
-    expect(health()).toBe('offline');
-    s.commit(LD_OPS.setOnline, true);
     expect(health()).toBe('live');
+    s.state.ld.lastAnswerTime = 1000;
+    s.commit(LD_OPS.setTimeSinceStartup, 7000);
+    expect([health(), ageHealth()]).toEqual(['offline', 'late']);
+    s.commit(LD_OPS.setOnline, true);
+    expect(health()).toBe('late');
   });
 });

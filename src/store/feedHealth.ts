@@ -6,7 +6,7 @@
 export type FeedHealth = 'live' | 'late' | 'lost' | 'offline';
 
 export interface FeedInput {
-  /** The platform's network status. */
+  /** The platform's network status: a hint of why answers stop, never proof that they did. */
   online: boolean;
   /** Time since the last data answer came back, in ms. */
   ageMs: number;
@@ -19,12 +19,22 @@ export interface FeedInput {
 export const LATE_AFTER_MS = { running: 5000, stopped: 10_000 } as const;
 export const LOST_AFTER_MS = { running: 15_000, stopped: 20_000 } as const;
 
-export function feedHealthOf({ online, ageMs, stopped }: FeedInput): FeedHealth {
-  if (!online) return 'offline';
+/**
+ * How old the figures are, whatever the platform says of the network: answers coming in are the
+ * proof that counts, and a phone's network report is often wrong (Android calls any network it
+ * has not validated unconnected). The lost alert and calls go by this alone.
+ */
+export function feedAgeHealth({ ageMs, stopped }: Omit<FeedInput, 'online'>): Exclude<FeedHealth, 'offline'> {
   const pace = stopped ? 'stopped' : 'running';
   if (ageMs >= LOST_AFTER_MS[pace]) return 'lost';
   if (ageMs >= LATE_AFTER_MS[pace]) return 'late';
   return 'live';
+}
+
+/** What the dashboard shows: once the figures are late, a missing network is the likely reason. */
+export function feedHealthOf(input: FeedInput): FeedHealth {
+  const health = feedAgeHealth(input);
+  return health !== 'live' && !input.online ? 'offline' : health;
 }
 
 /** Lost and offline both mean the figures on screen are no longer being kept up. */

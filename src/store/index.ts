@@ -5,7 +5,7 @@ import { getPlatform } from 'src/platform';
 import { createLdModule } from 'src/store/ld';
 import { createSettingsModule } from 'src/store/settings';
 import { createModalModule } from 'src/store/modal';
-import { createAidsModule } from 'src/store/aids';
+import { aidsForgetWithSession, createAidsModule } from 'src/store/aids';
 import { restoreSettings, settingsPersistence } from 'src/store/persistence';
 import { createPaceModule, pacePlugin } from 'src/store/pace';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
@@ -69,6 +69,7 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
       pacePlugin(options.championshipBest),
       raceCraftPersistence<RootState>(platform),
       raceCraftTracker(),
+      aidsForgetWithSession,
     ],
   });
 }

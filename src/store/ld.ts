@@ -9,7 +9,7 @@ import { freshUntil } from 'src/service/sessionSelection';
 import { mergeAnswer, sameValue } from 'src/store/ldMerge';
 import { LD_ACTIONS } from 'src/service/ldOps';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource, type SectorList } from 'src/store/ldState';
-import { feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
+import { feedAgeHealth, feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
 
 export type { LdState, SectorList } from 'src/store/ldState';
 export { initialLdState } from 'src/store/ldState';
@@ -116,6 +116,7 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
       state.lastAnswerTime === undefined ? 0 : Math.max(0, state.timeSinceStartup - state.lastAnswerTime),
     feedHealth: (state, getters): FeedHealth =>
       feedHealthOf({ online: state.online, ageMs: getters.feedAge as number, stopped: state.stoped }),
+    feedAgeHealth: (state, getters): FeedHealth => feedAgeHealth({ ageMs: getters.feedAge as number, stopped: state.stoped }),
   };
 
   return {

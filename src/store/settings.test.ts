@@ -51,7 +51,8 @@ describe('settings module', () => {
     ['setVibrateMsg', 'vibrateMsg', true, true],
     ['setVibrateRankUp', 'vibrateRankUp', true, true],
     ['setVibrationPatternEndOfTurn', 'vibrationPatternEndOfTurn', 'mm-mm-mm', 'mm-mm-mm'],
-    ['setVibrationPatternMsg', 'vibrationPatternMsg', 'not-a-pattern', 'not-a-pattern'],
+    // A name this version cannot play is refused: the alert keeps a pattern that plays.
+    ['setVibrationPatternMsg', 'vibrationPatternMsg', 'not-a-pattern', 'dzzz-da'],
     ['setVibrationPatternRankUp', 'vibrationPatternRankUp', 'da-dzzz-da', 'da-dzzz-da'],
   ] as const)('%s(%j) stores %j in %s', async (op, field, argument, stored) => {
     const { state, dispatch } = settingsStore();

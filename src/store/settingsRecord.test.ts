@@ -34,6 +34,22 @@ describe('decodeSettings', () => {
     expect(decoded.settings.selectedCs).toEqual(ok ? value : '');
   });
 
+  // A name this version cannot play would leave its alert silent, with the tab showing it ticked.
+  it.each([
+    'vibrationPatternEndOfTurn',
+    'vibrationPatternRankUp',
+    'vibrationPatternMsg',
+    'vibrationPatternFeedLost',
+    'vibrationPatternPitGo',
+    'vibrationPatternClosingCar',
+  ] as const)('reads an unknown pattern name in %s as its default, and a known one as it is', (field) => {
+    for (const unknown of ['zz-zz-zz-zz', 'constructor', '']) {
+      const decoded = decodeSettings(JSON.stringify({ [field]: unknown }));
+      expect([decoded.readable, decoded.settings[field]]).toEqual([false, defaultSettings()[field]]);
+    }
+    expect(decodeSettings(JSON.stringify({ [field]: 'dzzz-da' })).settings[field]).toBe('dzzz-da');
+  });
+
   it('treats a record missing newer fields as readable', () => {
     const decoded = decodeSettings('{"forNumber":"433","disclaimerAccepted":true}');
     expect(decoded.readable).toBe(true);

@@ -1,6 +1,7 @@
 import type { ChampionshipId } from 'src/service/records';
 import { AID_SETTING_FIELDS } from 'src/store/aidSettings';
 import { defaultsOf, isFlag, isText, setting, type FieldCheck, type SettingsOf } from 'src/store/settingDefinition';
+import { isPatternName } from 'src/store/patternNames';
 
 // The pattern defaults are entries 1, 4 and 2 of the pattern list in src/alerts/vibration.ts. They are
 // spelled here so that the store does not depend on the alerts code; keep them in step with that list.
@@ -48,12 +49,12 @@ export const SETTING_FIELDS = {
   vibrateEndOfTurn: setting(false, isFlag),
   vibrateMsg: setting(false, isFlag),
   vibrateRankUp: setting(false, isFlag),
-  vibrationPatternEndOfTurn: setting(DEFAULT_PATTERN_END_OF_TURN, isText),
-  vibrationPatternRankUp: setting(DEFAULT_PATTERN_RANK_UP, isText),
-  vibrationPatternMsg: setting(DEFAULT_PATTERN_MSG, isText),
+  vibrationPatternEndOfTurn: setting<string>(DEFAULT_PATTERN_END_OF_TURN, isPatternName),
+  vibrationPatternRankUp: setting<string>(DEFAULT_PATTERN_RANK_UP, isPatternName),
+  vibrationPatternMsg: setting<string>(DEFAULT_PATTERN_MSG, isPatternName),
   // On from the start, unlike the others: nobody chooses to miss that the screen went stale.
   vibrateFeedLost: setting(true, isFlag),
-  vibrationPatternFeedLost: setting(DEFAULT_PATTERN_FEED_LOST, isText),
+  vibrationPatternFeedLost: setting<string>(DEFAULT_PATTERN_FEED_LOST, isPatternName),
   dezAdudadMode: setting(false, isFlag),
   posByCat: setting(false, isFlag),
   ...AID_SETTING_FIELDS,

@@ -49,12 +49,12 @@ describe('store bindings for views', () => {
     // Typed over every writable setting, so a new one needs its sample here; each differs from its default.
     const samples: { [K in WritableSetting]: SettingsState[K] } = { selectedCs: 'club-rx', forNumber: '12', apiKey: 'k',
       dezAdudadMode: true, posByCat: true, vibrateEndOfTurn: true, vibrateMsg: true, vibrateRankUp: true, vibrateFeedLost: false,
-      vibrationPatternEndOfTurn: 'p1', vibrationPatternMsg: 'p2', vibrationPatternRankUp: 'p3', vibrationPatternFeedLost: 'p4',
+      vibrationPatternEndOfTurn: 'mm-mm-mm', vibrationPatternMsg: 'da-dzzz-da', vibrationPatternRankUp: 'dzzz-dzzz', vibrationPatternFeedLost: 'dzzz-da',
       speechOn: true, speakLapTime: false, speakPosition: false, speakGaps: false, speakFlags: false, speakMessages: false,
-      speakFeed: false, speechRate: 1.5, minPitStopSec: 30, vibrationPatternPitGo: 'p5', closingCarTenths: 5,
-      vibrationPatternClosingCar: 'p6', lapReference: 'target', lapTargetMs: 58_200, lapCallBestOnly: true,
-      vibrateBoxThisLap: false, vibrationPatternBoxThisLap: 'p7', vibratePitOpens: false,
-      vibrationPatternPitOpens: 'p8', vibratePitCloses: false, vibrationPatternPitCloses: 'p9', speakBoxThisLap: false,
+      speakFeed: false, speechRate: 1.5, minPitStopSec: 30, vibrationPatternPitGo: 'da-da-dzzz', closingCarTenths: 5,
+      vibrationPatternClosingCar: 'dzzz-dzzz', lapReference: 'target', lapTargetMs: 58_200, lapCallBestOnly: true,
+      vibrateBoxThisLap: false, vibrationPatternBoxThisLap: 'mm-mm-mm', vibratePitOpens: false,
+      vibrationPatternPitOpens: 'da-dzzz-da', vibratePitCloses: false, vibrationPatternPitCloses: 'dzzz-da', speakBoxThisLap: false,
       speakPitOpens: false, speakPitCloses: false };
     for (const [key, value] of Object.entries(samples)) {
       await dispatchSetting(store, key as WritableSetting, value as never);

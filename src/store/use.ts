@@ -24,6 +24,12 @@ export function useFeedHealth(): ComputedRef<FeedHealth> {
   return computed(() => store.getters[LD_GETTERS.feedHealth] as FeedHealth);
 }
 
+/** The feed's health by the age of the figures alone, whatever the network report: for the alerts. */
+export function useFeedAgeHealth(): ComputedRef<FeedHealth> {
+  const store = useAppStore();
+  return computed(() => store.getters[LD_GETTERS.feedAgeHealth] as FeedHealth);
+}
+
 /**
  * Whole seconds since the last data answer. The clock behind it is refreshed many times a second;
  * this changes once a second, so a view that shows it redraws only then.
