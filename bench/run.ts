@@ -92,6 +92,8 @@ function bundleFigures(): void {
   results.bundle = b;
   add('initial JS, raw', Math.round((b.initialJs.raw / KB) * 10) / 10, 'KB');
   add('initial JS, gzip', Math.round((b.initialJs.gzip / KB) * 10) / 10, 'KB', { max: 100 });
+  // What the first frame leaves to first use: the dialogs with their catalogue library and icons.
+  add('JS loaded on first use, gzip', Math.round((b.lazyJs.gzip / KB) * 10) / 10, 'KB');
   add('initial CSS, raw', Math.round((b.initialCss.raw / KB) * 10) / 10, 'KB');
   add('initial CSS, gzip', Math.round((b.initialCss.gzip / KB) * 10) / 10, 'KB', { max: 15 });
 }
