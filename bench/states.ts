@@ -1,7 +1,7 @@
 /**
  * Main-thread busy time of the dashboard in the three states a driver spends a race in: on track,
- * in the pit (the time block counts the stand time to the millisecond, every frame) and under a
- * red flag (the overlay blinks over everything). What the main thread does costs battery, and a
+ * in the pit (the time block counts the pit time to the millisecond, its digits animated from the
+ * pit entry) and under a red flag (the overlay blinks over everything). What the main thread does costs battery, and a
  * phone mounted in the sun for two hours has little to spare.
  */
 import type { CDPSession, Page } from 'playwright-core';

@@ -59,15 +59,37 @@ describe('startAppServices', () => {
     ['on track', { lap_time: 61000 }, 'GREEN FLAG', false],
     ['in the pit while the race runs', { lap_time: -1 }, 'GREEN FLAG', true],
     ['in the pit under a red flag', { lap_time: -1 }, 'RED FLAG', false],
-  ])('runs the clock to the millisecond only while the pit time counts: %s', async (_name, lap, flag, moves) => {
+  ])('moves the pit clock in the store once a second, just past its own seconds, only while it counts: %s', async (_name, lap, flag, moves) => {
     const platform = createFakePlatform();
     const store = await createAppStore({ platform, demo: false });
     const stop = startAppServices(store, platform);
     await vi.advanceTimersByTimeAsync(100);
     await store.dispatch(LD_OPS.updateData, { status: 'OK', ...lap, race_info: { race_flag: flag } });
-    const refreshes = countCommits(store, LD_OPS.setTimeSinceStartupMs);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(refreshes() > 20).toBe(moves);
+    const pitTimes: number[] = [];
+    store.subscribe((mutation) => {
+      if (mutation.type === LD_OPS.setTimeSinceStartupMs) pitTimes.push(store.state.ld.timeSinceStartupMs - store.state.ld.pitEntryTime);
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    if (!moves) {
+      expect(pitTimes).toEqual([]);
+    } else {
+      // Just past each whole second of the time since the entry, where the countdown turns.
+      expect(pitTimes.length).toBeGreaterThanOrEqual(3);
+      expect(pitTimes.length).toBeLessThanOrEqual(4);
+      for (const t of pitTimes) expect(t % 1000).toBeLessThan(5);
+    }
+    stop();
+  });
+
+  it('refreshes the pit clock at once when an answer moves the entry', async () => {
+    const platform = createFakePlatform();
+    const store = await createAppStore({ platform, demo: false });
+    const stop = startAppServices(store, platform);
+    await store.dispatch(LD_OPS.updateData, { status: 'OK', lap_time: -1, race_info: { race_flag: 'GREEN FLAG' } });
+    await vi.advanceTimersByTimeAsync(400);
+    const before = store.state.ld.timeSinceStartupMs;
+    store.state.ld.pitEntryTime -= 300;
+    expect(store.state.ld.timeSinceStartupMs).toBeGreaterThan(before);
     stop();
   });
 });
