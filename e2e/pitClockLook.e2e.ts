@@ -35,6 +35,8 @@ beforeAll(async () => {
   sim = await startSimForTest();
   const sessionId = sim.admin.info().championships.find((c) => c.cs_id === FOLLOW.selectedCs)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
   sim.admin.setFlag('GREEN FLAG', sessionId);
+  // Well into the race, so an entry dated back by the longest moment is still after its start.
+  sim.admin.advance(20 * 60_000);
   const entryAt = sim.admin.pit(FOLLOW.forNumber, sessionId)[0]?.entryAt ?? 0;
   const elapsed = () => sim.admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
   // Race on to just past the pit entry, then hold the race clock there: the answers keep saying
@@ -74,12 +76,23 @@ async function shot(page: Page): Promise<PNG> {
   return PNG.sync.read(await page.locator('.block-time .main-area').screenshot({ animations: 'allow', caret: 'hide' }));
 }
 
-/** A fresh page on the running pit time, with no answer let through that could move its entry. */
-async function onPitClock(page: Page, reload: boolean): Promise<void> {
+/**
+ * A fresh page on the running pit time, `ms` into the stop: the answers date the pit entry that
+ * much further back. Once the layout for that moment is up, no further answer is let through that
+ * could move the entry while the shots are taken; the feed stays fresh for the few seconds they take.
+ */
+async function onPitClockAt(page: Page, ms: number): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  if (reload) await page.reload();
-  await waitUntil('the running pit time', async () => (await page.locator('.pit-face .pit-line').count()) > 0, 30_000);
-  // The feed stays fresh for the few seconds the shots take.
+  await page.route('**/LiveDisplay/GetData', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { passing_time?: number };
+    if (typeof answer.passing_time === 'number') answer.passing_time -= ms;
+    await route.fulfill({ response, json: answer });
+  });
+  await page.reload();
+  const line = ms < 60_000 ? 'seconds' : 'minutes';
+  await waitUntil(`the running pit time, ${line} layout`, async () => (await page.locator(`.pit-face .pit-line-${line}`).count()) > 0, 30_000);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.route('**/LiveDisplay/GetData', () => {});
   await page.waitForTimeout(300);
 }
@@ -88,8 +101,8 @@ describe('the running pit time', () => {
   it.each(LAYOUTS)('draws as the text it replaced, $name', { timeout: 90_000 }, async ({ name, dezAdudadMode, viewport }) => {
     const page = await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, dezAdudadMode } });
     try {
-      for (const [i, ms] of MOMENTS_MS.entries()) {
-        await onPitClock(page, i > 0);
+      for (const ms of MOMENTS_MS) {
+        await onPitClockAt(page, ms);
         await holdAt(page, ms);
         const face = await shot(page);
         const text = pitText(ms);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store';
 import { LD_OPS } from 'src/store/ld';
+import { SETTINGS_KEY } from 'src/store/persistence';
 import { startAppServices } from './appServices';
 
 // The time base notes its origin when first loaded. One fake clock for the whole file, installed
@@ -56,11 +57,12 @@ describe('startAppServices', () => {
   });
 
   it.each([
-    ['on track', { lap_time: 61000 }, 'GREEN FLAG', false],
-    ['in the pit while the race runs', { lap_time: -1 }, 'GREEN FLAG', true],
-    ['in the pit under a red flag', { lap_time: -1 }, 'RED FLAG', false],
-  ])('moves the pit clock in the store once a second, just past its own seconds, only while it counts: %s', async (_name, lap, flag, moves) => {
-    const platform = createFakePlatform();
+    ['on track', { lap_time: 61000 }, 'GREEN FLAG', 30, false],
+    ['in the pit while the race runs', { lap_time: -1 }, 'GREEN FLAG', 30, true],
+    ['in the pit without a minimum stop, which nothing else reads it for', { lap_time: -1 }, 'GREEN FLAG', 0, false],
+    ['in the pit under a red flag', { lap_time: -1 }, 'RED FLAG', 30, false],
+  ])('moves the pit clock in the store once a second, just past its own seconds, only while a countdown needs it: %s', async (_name, lap, flag, minPitStopSec, moves) => {
+    const platform = createFakePlatform({ storageMap: new Map([[SETTINGS_KEY, JSON.stringify({ minPitStopSec })]]) });
     const store = await createAppStore({ platform, demo: false });
     const stop = startAppServices(store, platform);
     await vi.advanceTimersByTimeAsync(100);
@@ -82,7 +84,7 @@ describe('startAppServices', () => {
   });
 
   it('refreshes the pit clock at once when an answer moves the entry', async () => {
-    const platform = createFakePlatform();
+    const platform = createFakePlatform({ storageMap: new Map([[SETTINGS_KEY, JSON.stringify({ minPitStopSec: 30 })]]) });
     const store = await createAppStore({ platform, demo: false });
     const stop = startAppServices(store, platform);
     await store.dispatch(LD_OPS.updateData, { status: 'OK', lap_time: -1, race_info: { race_flag: 'GREEN FLAG' } });

@@ -8,11 +8,12 @@ import { sessionClockPhase } from 'src/components/dashboard/sessionClock';
 import { startKeepAwake } from './keepAwake';
 
 /**
- * True while the pit clock runs: it counts only while the competitor is in the pit and the race
- * runs (under a stop it stands still).
+ * True while the store must follow the pit clock: it counts only while the competitor is in the
+ * pit and the race runs (under a stop it stands still), and only the minimum-stop countdown reads
+ * it from the store. The clock on screen runs without it.
  */
-export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean }): boolean {
-  return ld.isInPit && !ld.stoped;
+export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean }, minPitStopSec: number): boolean {
+  return ld.isInPit && !ld.stoped && minPitStopSec > 0;
 }
 
 /**
@@ -40,11 +41,11 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
 
   // The pit clock's digits run on the compositor, from the pit entry, without the store. What reads
   // the pit time from the store (the minimum-stop countdown, GO and its call) changes only where
-  // whole seconds of it turn, so the time base reaches the store just then, once a second, and at
-  // once when an answer moves the entry.
+  // whole seconds of it turn, so with a minimum set the time base reaches the store just then, once
+  // a second, and at once when an answer moves the entry.
   let pitClock: SecondEdgeRefresher | undefined;
   const stopWatch = watch(
-    () => needsMillisecondClock(store.state.ld),
+    () => needsMillisecondClock(store.state.ld, store.state.settings.minPitStopSec),
     (needed) => {
       if (needed && !pitClock) {
         pitClock = startRefreshingOnSecondEdges(

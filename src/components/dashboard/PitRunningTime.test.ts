@@ -24,9 +24,9 @@ async function inPitFor(ms: number): Promise<MountedBlock> {
 }
 
 describe('running pit time', () => {
-  it('anchors every digit at the pit entry itself, and builds the layout on show and the next', async () => {
+  it('anchors every digit at the pit entry itself, and builds only the layout on show', async () => {
     const m = await inPitFor(5000);
-    expect(lines(m)).toEqual(['seconds', 'minutes']);
+    expect(lines(m)).toEqual(['seconds']);
     expect(startTimes(m)).toEqual(new Set([toPerformanceTime(m.store.state.ld.pitEntryTime)]));
   });
 
@@ -54,11 +54,13 @@ describe('running pit time', () => {
     expect(startTimes(m)).toEqual(new Set([toPerformanceTime(entry)]));
   });
 
-  it('builds the hour layout only once the minute has passed, and drops the seconds one', async () => {
-    const m = await inPitFor(59_000);
+  it('builds the next layout shortly before the minute, and drops the seconds one after it', async () => {
+    const m = await inPitFor(55_000);
+    expect(lines(m)).toEqual(['seconds']);
+    await vi.advanceTimersByTimeAsync(3100);
     expect(lines(m)).toEqual(['seconds', 'minutes']);
-    await vi.advanceTimersByTimeAsync(1600);
-    expect(lines(m)).toEqual(['minutes', 'hours']);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(lines(m)).toEqual(['minutes']);
     expect(startTimes(m)).toEqual(new Set([toPerformanceTime(m.store.state.ld.pitEntryTime)]));
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { digitSteps, faceText, lineEndsAt, linesFor } from './pitClock';
+import { digitSteps, faceText, linesChangeAt, linesFor } from './pitClock';
 import { pitText } from './mainTime';
 
 const HOUR = 3_600_000;
@@ -27,13 +27,15 @@ describe('pit clock face', () => {
   });
 
   it.each([
-    [-5000, ['minutes', 'seconds'], Number.MIN_VALUE],
-    [5000, ['seconds', 'minutes'], 60_000],
-    [61_000, ['minutes', 'hours'], HOUR],
+    [-5000, ['minutes'], -2000],
+    [-1000, ['minutes', 'seconds'], 0],
+    [5000, ['seconds'], 58_000],
+    [58_500, ['seconds', 'minutes'], 60_000],
+    [61_000, ['minutes'], HOUR - 2000],
     [2 * HOUR, ['hours'], Infinity],
-  ])('at %j ms builds the layouts on show and next, %j, until %j', (ms, names, until) => {
+  ])('at %j ms builds the layouts %j, until %j', (ms, names, until) => {
     expect(linesFor(ms).map((line) => line.name)).toEqual(names);
-    expect(lineEndsAt(ms)).toBe(until);
+    expect(linesChangeAt(ms)).toBeCloseTo(until);
   });
 
   it.each([

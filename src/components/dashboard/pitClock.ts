@@ -91,16 +91,27 @@ export function lineEndsAt(elapsedMs: number): number {
 }
 
 /**
- * The lines worth building for a stop at `elapsedMs`: the one on show and the one that takes over
- * from it, so the change of layout lands on its frame. The one after is built once the clock has
- * got there.
+ * Each glyph built costs the main thread a little on every frame that it draws for other reasons
+ * (an answer, the session clock), so the layout that takes over is built only this long before.
+ */
+export const NEXT_LINE_LEAD_MS = 2000;
+
+/**
+ * The lines worth building for a stop at `elapsedMs`: the one on show and, once its end is near,
+ * the one that takes over from it, so the change of layout lands on its frame.
  */
 export function linesFor(elapsedMs: number): FaceLine[] {
   const now = lineAt(elapsedMs);
   const end = lineEndsAt(elapsedMs);
-  if (end === Infinity) return [now];
+  if (end === Infinity || end - elapsedMs > NEXT_LINE_LEAD_MS) return [now];
   const next = lineAt(end);
   return next === now ? [now] : [now, next];
+}
+
+/** When the lines built for `elapsedMs` have to change: the next one is due, or the last has gone. */
+export function linesChangeAt(elapsedMs: number): number {
+  const end = lineEndsAt(elapsedMs);
+  return linesFor(elapsedMs).length > 1 ? end : end - NEXT_LINE_LEAD_MS;
 }
 
 /** One frame of a stepped opacity animation: what it shows from `offset` of its period on. */

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
 import { waitFor } from 'src/store/Utils';
 import { getTimeSinceStartup, toPerformanceTime } from 'src/store/TimeBase';
-import { digitSteps, linesFor, lineEndsAt, type FaceLine, type Span } from './pitClock';
+import { digitSteps, linesChangeAt, linesFor, type FaceLine, type Span } from './pitClock';
 
 /** Where the pit clock stands: dated from the pit entry, or held while the race stands still. */
 export interface PitClockAnchor {
@@ -67,66 +67,83 @@ function elapsedOf(anchor: PitClockAnchor): number {
   return anchor.heldMs ?? getTimeSinceStartup() - anchor.entry;
 }
 
+interface BuiltLine {
+  element: HTMLElement;
+  animations: Animation[];
+}
+
+function build(line: FaceLine): BuiltLine {
+  const animations: Animation[] = [];
+  return { element: buildLine(line, animations), animations };
+}
+
+/** An infinite animation outlives its element unless cancelled, and would keep the page's clock busy. */
+function drop(built: BuiltLine): void {
+  for (const animation of built.animations) {
+    // Cancelling rejects its finished promise, which nothing else awaits.
+    animation.finished.catch(() => {});
+    animation.cancel();
+  }
+  built.element.remove();
+}
+
+function place(animations: Animation[], at: PitClockAnchor): void {
+  for (const animation of animations) {
+    if (at.heldMs === undefined) {
+      animation.startTime = toPerformanceTime(at.entry);
+    } else {
+      animation.pause();
+      animation.currentTime = at.heldMs;
+    }
+  }
+}
+
 /**
  * Draws the running pit time into `face` as stacked glyphs whose opacity is animated from the pit
  * entry: the compositor runs them, so no frame is asked of the main thread while the stop lasts.
  * The animations are anchored on the page's clock at the entry itself rather than started with a
  * delay from now, so they read the time since the entry exactly, however late the style applies.
- * A new entry re-anchors them; a stopped race holds them at the held pit time. The lines are
- * rebuilt only when the time passes into a layout that was not built (a minute, an hour).
+ * A new entry re-anchors them; a stopped race holds them at the held pit time. A layout is built
+ * shortly before the time passes into it (a minute, an hour) and dropped once it has passed.
  */
 export function usePitClockFace(face: Ref<HTMLElement | null>, anchor: () => PitClockAnchor): void {
-  let animations: Animation[] = [];
-  let built: FaceLine[] = [];
+  const built = new Map<FaceLine, BuiltLine>();
   let generation = 0;
   let placed: PitClockAnchor | undefined;
-
-  const place = (at: PitClockAnchor): void => {
-    placed = at;
-    for (const animation of animations) {
-      if (at.heldMs === undefined) {
-        animation.startTime = toPerformanceTime(at.entry);
-      } else {
-        animation.pause();
-        animation.currentTime = at.heldMs;
-      }
-    }
-  };
-
-  const clear = (): void => {
-    // An infinite animation outlives its element unless cancelled, and would keep the page's
-    // clock busy; the cancel rejects its finished promise, which nothing else awaits.
-    for (const animation of animations) {
-      animation.finished.catch(() => {});
-      animation.cancel();
-    }
-    animations = [];
-    face.value?.replaceChildren();
-  };
 
   const show = (at: PitClockAnchor): void => {
     const box = face.value;
     if (!box) return;
     const elapsed = elapsedOf(at);
     const lines = linesFor(elapsed);
-    if (lines.length !== built.length || lines.some((line, i) => line !== built[i])) {
-      clear();
-      const next: Animation[] = [];
-      box.replaceChildren(...lines.map((line) => buildLine(line, next)));
-      animations = next;
-      built = lines;
+    for (const [line, old] of built) {
+      if (!lines.includes(line)) {
+        drop(old);
+        built.delete(line);
+      }
     }
-    place(at);
-    scheduleRebuild(at, elapsed);
+    const added: Animation[] = [];
+    for (const line of lines) {
+      if (built.has(line)) continue;
+      const fresh = build(line);
+      box.append(fresh.element);
+      built.set(line, fresh);
+      added.push(...fresh.animations);
+    }
+    const moved = !placed || at !== placed;
+    place(moved ? [...built.values()].flatMap((b) => b.animations) : added, at);
+    placed = at;
+    scheduleChange(at, elapsed, lines.length);
   };
 
-  const scheduleRebuild = (at: PitClockAnchor, elapsed: number): void => {
+  const scheduleChange = (at: PitClockAnchor, elapsed: number, lineCount: number): void => {
     const mine = ++generation;
     if (at.heldMs !== undefined) return;
-    const end = lineEndsAt(elapsed);
-    if (end >= FOREVER_MS) return;
-    void waitFor(end - elapsed + REBUILD_AFTER_MS).then(() => {
-      if (mine === generation) show(anchor());
+    const change = linesChangeAt(elapsed);
+    if (change >= FOREVER_MS) return;
+    // A layout that has taken over is dropped a little after the change, never on its frame.
+    void waitFor(change - elapsed + (lineCount > 1 ? REBUILD_AFTER_MS : 0)).then(() => {
+      if (mine === generation) show(placed ?? anchor());
     });
   };
 
@@ -139,6 +156,7 @@ export function usePitClockFace(face: Ref<HTMLElement | null>, anchor: () => Pit
   });
   onBeforeUnmount(() => {
     generation += 1;
-    clear();
+    for (const line of built.values()) drop(line);
+    built.clear();
   });
 }
