@@ -87,10 +87,12 @@ describe('startAppServices', () => {
     const platform = createFakePlatform({ storageMap: new Map([[SETTINGS_KEY, JSON.stringify({ minPitStopSec: 30 })]]) });
     const store = await createAppStore({ platform, demo: false });
     const stop = startAppServices(store, platform);
-    await store.dispatch(LD_OPS.updateData, { status: 'OK', lap_time: -1, race_info: { race_flag: 'GREEN FLAG' } });
+    const inPit = (passingTime: number) => ({ status: 'OK', lap_time: -1, passing_time: passingTime, race_info: { race_flag: 'GREEN FLAG', elapsed_time: 60_000 } });
+    await store.dispatch(LD_OPS.updateData, inPit(50_000));
     await vi.advanceTimersByTimeAsync(400);
     const before = store.state.ld.timeSinceStartupMs;
-    store.state.ld.pitEntryTime -= 300;
+    // The service now dates the entry 300 ms earlier.
+    await store.dispatch(LD_OPS.updateData, inPit(49_700));
     expect(store.state.ld.timeSinceStartupMs).toBeGreaterThan(before);
     stop();
   });

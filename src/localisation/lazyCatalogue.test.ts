@@ -5,7 +5,6 @@ import { useI18n } from 'vue-i18n';
 import { createStore } from 'vuex';
 import { createFakePlatform } from 'src/platform/fake';
 import { setPlatform } from 'src/platform';
-import type { AppStore } from 'src/store';
 import { setupLocalisation, useCatalogue } from './index';
 
 describe('views that load on first use', () => {
@@ -20,7 +19,7 @@ describe('views that load on first use', () => {
   /** The app started in French, showing what `shown` makes of it once localisation is set up. */
   async function startWith(shown: (app: App) => Component) {
     setPlatform(createFakePlatform({ locales: ['fr-FR'] }));
-    const store = createStore({}) as unknown as AppStore;
+    const store = createStore({});
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
