@@ -39,7 +39,9 @@ export async function measureBusy(cdp: CDPSession, windowMs: number): Promise<{ 
   await new Promise((r) => setTimeout(r, windowMs));
   const [busy1, at1] = [await metric(cdp, 'TaskDuration'), await metric(cdp, 'Timestamp')];
   const to = Date.now();
-  return { busyPercent: Math.round(((busy1 - busy0) / (at1 - at0)) * 1000) / 10, from, to };
+  // To a hundredth of a percent: the floor is a few tenths, and a multiple of it taken from
+  // figures rounded to a tenth would be off by a quarter.
+  return { busyPercent: Math.round(((busy1 - busy0) / (at1 - at0)) * 10000) / 100, from, to };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
