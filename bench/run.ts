@@ -23,6 +23,7 @@ import { measureLargeAnswers } from './largeAnswers';
 import { runSimFlood } from './sim-flood';
 import { runSimLoad } from './sim-load';
 import { measureStates, WATCH_LONG_TASKS } from './states';
+import { RACE_RULES_KEY } from '../src/store/raceCraftPersistence';
 import { measureFloor } from './floor';
 import { runLighthouse } from './lighthouse';
 import { quantileOfSorted } from './stats';
@@ -144,7 +145,8 @@ const STATE_NAMES = {
   red: 'under a red flag, overlay blinking',
   stress: 'under stress, every figure changing every answer',
 };
-/** Every driver aid the dashboard has, on: what they cost is part of each state's figure. */
+/** Every driver aid the dashboard has, on: what they cost is part of each state's figure. The
+ * deltas run against the session's best lap; the stint clock runs from the race rules below. */
 const EVERY_AID = {
   ...DRIVER_SETTINGS,
   speechOn: true,
@@ -156,6 +158,12 @@ const EVERY_AID = {
   vibrationPatternRankUp: 'mm-mm-mm',
   vibrationPatternMsg: 'mm-mm-mm',
   vibrationPatternFeedLost: 'mm-mm-mm',
+};
+/** The endurance rules of the followed championship, so the stint clock and its warnings run too. */
+const RACE_RULES = {
+  byChampionship: {
+    [String(DRIVER_SETTINGS.selectedCs)]: { maxStintMin: 40, minStintMin: 5, requiredStops: 2, pitClosedStartMin: 5, pitClosedEndMin: 5, raceLengthMin: 180 },
+  },
 };
 let lastDataRequest: unknown;
 
@@ -177,6 +185,12 @@ async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
   const sessionId = sessionOf(sim, DRIVER_SETTINGS.selectedCs);
   const dash = await newDashboardPage(browser, EVERY_AID);
   await dash.page.addInitScript(WATCH_LONG_TASKS);
+  await dash.page.addInitScript(
+    ([key, rules]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, rules);
+    },
+    [RACE_RULES_KEY, JSON.stringify(RACE_RULES)] as const,
+  );
   try {
     await dash.page.goto(`${sim.url}/`);
     await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
