@@ -78,6 +78,12 @@ function importRules(patterns) {
 const ONLY_APP = { regex: under('app'), message: 'Start-up and the frame sit on top: nothing outside src/app imports them.' };
 const ONLY_ROUTER = { regex: under('components/dashboard'), message: 'Only the router reaches the dashboard.' };
 // The records and the range of their figures are plain knowledge of the wire, free for every layer above.
+// The first frame reads its few texts without the catalogue library, which loads with the views
+// that need more of it; one import of it from a view on the dashboard would bring it back.
+const NO_CATALOGUE_LIBRARY = {
+  regex: '^vue-i18n$',
+  message: 'The dashboard and the frame around it read their texts through useTexts (src/lib/texts): vue-i18n loads with the dialogs.',
+};
 const SERVICE_TYPES_ONLY = {
   regex: '^src/service(?!/(records|plausible)$)(/.*)?$',
   allowTypeImports: true,
@@ -147,10 +153,11 @@ const LAYERS = [
     { regex: under('components/dialogs', 'alerts', 'localisation'), message: 'Shared view parts know no block or dialog.' },
     { regex: '^src/store(?!/Utils$)(/.*)?$', message: 'Shared view parts never read the store.' },
     SERVICE_TYPES_ONLY,
+    NO_CATALOGUE_LIBRARY,
   ),
-  boundary('components/dashboard', ONLY_APP, {
+  boundary('components/dashboard', ONLY_APP, NO_CATALOGUE_LIBRARY, {
     regex: under('components/dialogs', 'alerts', 'localisation'),
-    message: 'The dashboard knows no dialog, alert or locale choice: the layout hosts them, texts come through useI18n.',
+    message: 'The dashboard knows no dialog, alert or locale choice: the layout hosts them, texts come through useTexts.',
   }),
   boundary('components/dialogs', ONLY_APP, ONLY_ROUTER, SERVICE_TYPES_ONLY, {
     regex: under('platform'),
@@ -163,7 +170,7 @@ const LAYERS = [
     { regex: under('components/dialogs', 'alerts'), message: 'The history knows no dialog or alert: the settings dialog reaches it through the router.' },
     SERVICE_TYPES_ONLY,
   ),
-  boundary('app'),
+  boundary('app', NO_CATALOGUE_LIBRARY),
 ];
 
 // Views and everything else outside the store name store operations through the *_OPS maps.

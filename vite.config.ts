@@ -5,6 +5,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { shellPlugins } from './build/shell-plugins.ts';
 import { purgeCss } from './build/purge-css.ts';
+import { sizePlugins } from './build/size-plugins.ts';
 
 // Relative base: the same build runs from the simulator's "/" and from Capacitor's file scheme.
 export default defineConfig({
@@ -19,6 +20,7 @@ export default defineConfig({
       fullInstall: false,
       dropMessageCompiler: true,
     }),
+    ...sizePlugins(),
     // Before the service worker, whose version is a digest of the files as they ship.
     purgeCss(),
     ...shellPlugins(),

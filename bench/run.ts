@@ -22,7 +22,8 @@ import { measureHeap } from './heap';
 import { measureLargeAnswers } from './largeAnswers';
 import { runSimFlood } from './sim-flood';
 import { runSimLoad } from './sim-load';
-import { measureStates } from './states';
+import { measureStates, WATCH_LONG_TASKS } from './states';
+import { RACE_RULES_KEY } from '../src/store/raceCraftPersistence';
 import { measureFloor } from './floor';
 import { runLighthouse } from './lighthouse';
 import { quantileOfSorted } from './stats';
@@ -92,6 +93,8 @@ function bundleFigures(): void {
   results.bundle = b;
   add('initial JS, raw', Math.round((b.initialJs.raw / KB) * 10) / 10, 'KB');
   add('initial JS, gzip', Math.round((b.initialJs.gzip / KB) * 10) / 10, 'KB', { max: 100 });
+  // What the first frame leaves to first use: the dialogs with their catalogue library and icons.
+  add('JS loaded on first use, gzip', Math.round((b.lazyJs.gzip / KB) * 10) / 10, 'KB');
   add('initial CSS, raw', Math.round((b.initialCss.raw / KB) * 10) / 10, 'KB');
   add('initial CSS, gzip', Math.round((b.initialCss.gzip / KB) * 10) / 10, 'KB', { max: 15 });
 }
@@ -132,10 +135,36 @@ function sessionOf(sim: SimHandle, csId: string | number): string {
 }
 
 // A phone runs a 3-hour race on its battery: a share of one core, and the same as a multiple of
-// the floor of the same run, which a noisy machine shifts far less than the share itself.
-const BUSY_GOALS = { track: 1, pit: 4, red: 2 };
-const FLOOR_RATIO_GOALS = { track: 4, pit: 16, red: 8 };
-const STATE_NAMES = { track: 'on track', pit: 'in the pit, ms clock running', red: 'under a red flag, overlay blinking' };
+// the floor of the same run, which a noisy machine shifts far less than the share itself; the
+// multiple is what is held to a goal. The pit should cost about what the track costs, now that
+// its clock runs on the compositor.
+const FLOOR_RATIO_GOALS = { track: 4, pit: 6, red: 8, stress: 12 };
+const STATE_NAMES = {
+  track: 'on track, every aid on',
+  pit: 'in the pit, ms clock running',
+  red: 'under a red flag, overlay blinking',
+  stress: 'under stress, every figure changing every answer',
+};
+/** Every driver aid the dashboard has, on: what they cost is part of each state's figure. The
+ * deltas run against the session's best lap; the stint clock runs from the race rules below. */
+const EVERY_AID = {
+  ...DRIVER_SETTINGS,
+  speechOn: true,
+  // Short, so the pit's window measures the running clock after the countdown and GO.
+  minPitStopSec: 10,
+  closingCarTenths: 8,
+  lapReference: 'session',
+  vibrationPatternEndOfTurn: 'mm-mm-mm',
+  vibrationPatternRankUp: 'mm-mm-mm',
+  vibrationPatternMsg: 'mm-mm-mm',
+  vibrationPatternFeedLost: 'mm-mm-mm',
+};
+/** The endurance rules of the followed championship, so the stint clock and its warnings run too. */
+const RACE_RULES = {
+  byChampionship: {
+    [String(DRIVER_SETTINGS.selectedCs)]: { maxStintMin: 40, minStintMin: 5, requiredStops: 2, pitClosedStartMin: 5, pitClosedEndMin: 5, raceLengthMin: 180 },
+  },
+};
 let lastDataRequest: unknown;
 
 /** The bare polling page, alone in its own browser once the dashboard has closed. */
@@ -144,7 +173,7 @@ async function floorFigures(sim: SimHandle): Promise<void> {
   const floor = await measureFloor(sim.url, lastDataRequest, quick ? 8000 : 30_000);
   results.floor = floor;
   add('main thread busy, bare polling page (the floor)', floor, '%');
-  const busy = (results.busy ?? []) as { state: keyof typeof BUSY_GOALS; busyPercent: number }[];
+  const busy = (results.busy ?? []) as { state: keyof typeof FLOOR_RATIO_GOALS; busyPercent: number }[];
   for (const b of busy) {
     const ratio = floor > 0 ? Math.round((b.busyPercent / floor) * 10) / 10 : NaN;
     add(`  the same ${STATE_NAMES[b.state].split(',')[0]}, as a multiple of the floor`, ratio, '×', { max: FLOOR_RATIO_GOALS[b.state] });
@@ -154,7 +183,14 @@ async function floorFigures(sim: SimHandle): Promise<void> {
 /** Busy time in the three states, and the polling cadence the simulator saw meanwhile. */
 async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
   const sessionId = sessionOf(sim, DRIVER_SETTINGS.selectedCs);
-  const dash = await newDashboardPage(browser);
+  const dash = await newDashboardPage(browser, EVERY_AID);
+  await dash.page.addInitScript(WATCH_LONG_TASKS);
+  await dash.page.addInitScript(
+    ([key, rules]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, rules);
+    },
+    [RACE_RULES_KEY, JSON.stringify(RACE_RULES)] as const,
+  );
   try {
     await dash.page.goto(`${sim.url}/`);
     await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
@@ -169,7 +205,11 @@ async function statesFigures(browser: Browser, sim: SimHandle): Promise<void> {
     const windowMs = quick ? 8000 : 30_000;
     const busy = await measureStates(dash.page, dash.cdp, sim.admin, { sessionId, number: DRIVER_SETTINGS.forNumber, windowMs });
     results.busy = busy;
-    for (const b of busy) add(`main thread busy, ${STATE_NAMES[b.state]}`, b.busyPercent, '%', { max: BUSY_GOALS[b.state] });
+    for (const b of busy) add(`main thread busy, ${STATE_NAMES[b.state]}`, b.busyPercent, '%');
+    // Under stress every answer is a new lap, so the history takes a lap with each.
+    for (const b of busy) {
+      add(`  long tasks (≥ 50 ms) ${STATE_NAMES[b.state].split(',')[0]}${b.state === 'stress' ? ', a lap to the history every answer' : ''} (longest ${b.longestTaskMs} ms)`, b.longTasks, '', { max: 0, text: '0' });
+    }
     lastDataRequest = [...sim.admin.requests()].reverse().find((e) => e.path.endsWith('/GetData'))?.body;
 
     const track = busy.find((b) => b.state === 'track');

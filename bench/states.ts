@@ -1,20 +1,24 @@
 /**
  * Main-thread busy time of the dashboard in the three states a driver spends a race in: on track,
- * in the pit (the time block counts the stand time to the millisecond, every frame) and under a
- * red flag (the overlay blinks over everything). What the main thread does costs battery, and a
+ * in the pit (the time block counts the pit time to the millisecond, its digits animated from the
+ * pit entry) and under a red flag (the overlay blinks over everything), with every driver aid on;
+ * and under stress, every figure changing with every answer. What the main thread does costs battery, and a
  * phone mounted in the sun for two hours has little to spare.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { SimAdmin } from '../sim/server';
 import { waitUntil } from '../e2e/traffic';
 
-export type RaceState = 'track' | 'pit' | 'red';
+export type RaceState = 'track' | 'pit' | 'red' | 'stress';
 
 export interface BusyFigures {
   state: RaceState;
   windowMs: number;
   /** Share of wall time the renderer's main thread spent running tasks, in percent. */
   busyPercent: number;
+  /** Tasks of 50 ms or more in the window (the browser's long tasks), and the longest, in ms. */
+  longTasks: number;
+  longestTaskMs: number;
   /** Wall-clock window, ms since the epoch, for reading the simulator's request log afterwards. */
   from: number;
   to: number;
@@ -35,10 +39,71 @@ export async function measureBusy(cdp: CDPSession, windowMs: number): Promise<{ 
   await new Promise((r) => setTimeout(r, windowMs));
   const [busy1, at1] = [await metric(cdp, 'TaskDuration'), await metric(cdp, 'Timestamp')];
   const to = Date.now();
-  return { busyPercent: Math.round(((busy1 - busy0) / (at1 - at0)) * 1000) / 10, from, to };
+  // To a hundredth of a percent: the floor is a few tenths, and a multiple of it taken from
+  // figures rounded to a tenth would be off by a quarter.
+  return { busyPercent: Math.round(((busy1 - busy0) / (at1 - at0)) * 10000) / 100, from, to };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+declare global {
+  interface Window {
+    __benchLongTasks?: Array<{ at: number; ms: number }>;
+  }
+}
+
+/** Before the app loads: every long task the page runs, on the wall clock. Kept as text, as the runner wraps functions. */
+export const WATCH_LONG_TASKS = `(() => {
+  const seen = (window.__benchLongTasks = []);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+async function longTasksBetween(page: Page, from: number, to: number): Promise<{ longTasks: number; longestTaskMs: number }> {
+  const all = await page.evaluate(() => window.__benchLongTasks ?? []);
+  const inside = all.filter((t) => t.at >= from && t.at <= to);
+  return { longTasks: inside.length, longestTaskMs: Math.round(Math.max(0, ...inside.map((t) => t.ms))) };
+}
+
+/**
+ * Every figure changes with every answer: a new lap (so a lap for the history), its time and the
+ * best, the split, the position, the three gaps, a race-direction message, and the flag between
+ * green and yellow. The answers of the running race are rewritten on their way to the page.
+ */
+export async function enterStress(page: Page, admin: SimAdmin, sessionId: string): Promise<void> {
+  admin.resumeClock();
+  admin.setFlag('GREEN FLAG', sessionId);
+  let n = 0;
+  await page.route('**/LiveDisplay/GetData', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Record<string, unknown> & { race_info?: Record<string, unknown> };
+    if (answer.status === 'OK') {
+      n += 1;
+      const elapsed = typeof answer.race_info?.elapsed_time === 'number' ? answer.race_info.elapsed_time : 0;
+      Object.assign(answer, {
+        total_lap: 100 + n,
+        lap_time: 61_000 + ((n * 733) % 2400),
+        best_time: 61_000 + ((n * 97) % 300),
+        passing_time: elapsed,
+        sector_id: (n % 3) + 1,
+        sector_time: 20_000 + ((n * 311) % 900),
+        best_sector_time: 20_000 + ((n * 53) % 200),
+        pos: 3 + (n % 4),
+        pos_cat: 1 + (n % 3),
+        gap_first: { unit: 'time', value: 4000 + ((n * 1237) % 9000) },
+        gap_prev: { unit: 'time', value: 300 + ((n * 419) % 2500) },
+        gap_behind: { unit: 'time', value: 200 + ((n * 587) % 2500) },
+        latestMsgs: [{ data_id: 90_000 + n, epoch_ms: Date.now(), text: `Car ${n % 40} track limits turn ${1 + (n % 12)}` }],
+      });
+      if (answer.race_info) answer.race_info.race_flag = n % 2 === 0 ? 'YELLOW FLAG' : 'GREEN FLAG';
+    }
+    await route.fulfill({ response, json: answer });
+  });
+  await waitUntil('a rewritten answer on the dashboard', async () => n >= 2, 15_000);
+}
 
 /** The race running under green, the competitor on track with lap times coming in. */
 export async function enterTrack(page: Page, admin: SimAdmin, sessionId: string): Promise<void> {
@@ -47,24 +112,26 @@ export async function enterTrack(page: Page, admin: SimAdmin, sessionId: string)
   await waitUntil('the green flag on the dashboard', async () => (await page.locator('.red-flag-overlay').count()) === 0, 15_000);
 }
 
+/** Longer than any window measured in it, so the stop outlasts the pit's figures. */
+const STAND_MS = 5 * 60_000;
+
 /**
- * The competitor stopped in the pit lane, held there by freezing the race clock: the answers then
- * keep saying "in the pit" and the dashboard's own clock keeps running.
+ * The competitor boxed for a long stand, the race clock running as ever: the answers say "in the
+ * pit" with the same entry all along, as in a real stop, and the pit clock runs on from it.
  */
 export async function enterPit(page: Page, admin: SimAdmin, sessionId: string, number: string): Promise<void> {
   admin.resumeClock();
-  const entryAt = admin.pit(number, sessionId)[0]?.entryAt;
+  const entryAt = admin.pit(number, sessionId, STAND_MS)[0]?.entryAt;
   const elapsed = () => admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
-  // Race on quickly to just past the pit entry, then hold the clock there: jumping on past it
-  // could skip the whole stop between two answers, leaving only the stand time on screen.
+  // Race on quickly to just past the pit entry: jumping on past it could skip the lane between
+  // two answers, leaving only the stand time on screen.
   const raceOn = () => {
     if (entryAt === undefined) admin.advance(1000);
     else if (elapsed() < entryAt + 500) admin.advance(Math.min(4000, entryAt + 500 - elapsed()));
-    else admin.freezeClock();
   };
-  // The running pit time, not the stand time shown after a stop: only the first runs a clock.
   await waitUntil('the competitor in the pit', async () => (await page.locator('.block-time .text-pit-in').count()) > 0, 120_000, raceOn);
-  admin.freezeClock();
+  // The running pit time, not the minimum-stop countdown and GO before it: only the first runs a clock.
+  await waitUntil('the running pit time, once any minimum stop is served', async () => (await page.locator('.block-time .pit-running').count()) > 0, 60_000);
 }
 
 export async function enterRedFlag(page: Page, admin: SimAdmin, sessionId: string): Promise<void> {
@@ -84,11 +151,14 @@ export async function measureStates(
   const figures: BusyFigures[] = [];
   const run = async (state: RaceState, enter: () => Promise<void>) => {
     await enter();
-    figures.push({ state, windowMs, ...(await measureBusy(cdp, windowMs)) });
+    const busy = await measureBusy(cdp, windowMs);
+    figures.push({ state, windowMs, ...busy, ...(await longTasksBetween(page, busy.from, busy.to)) });
   };
   await run('track', () => enterTrack(page, admin, options.sessionId));
   await run('pit', () => enterPit(page, admin, options.sessionId, options.number));
   await run('red', () => enterRedFlag(page, admin, options.sessionId));
+  await run('stress', () => enterStress(page, admin, options.sessionId));
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   admin.resumeClock();
   admin.setFlag('GREEN FLAG', options.sessionId);
   return figures;

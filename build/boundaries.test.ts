@@ -66,6 +66,9 @@ describe('folder boundaries', () => {
     ['src/history/x.ts', "import { a } from 'src/service/LiveDisplayService';", [IMPORTS]],
     ['src/history/x.ts', "import { a } from 'src/store/use';", []],
     ['src/history/x.ts', "import { a } from 'src/platform';", []],
+    ['src/components/dashboard/x.ts', "import { useI18n } from 'vue-i18n';", [IMPORTS]],
+    ['src/app/x.ts', "import { useI18n } from 'vue-i18n';", [IMPORTS]],
+    ['src/components/dialogs/x.ts', "import { useI18n } from 'vue-i18n';", []],
   ])('%s: %s', firesExactly);
 });
 

@@ -5,7 +5,7 @@ export interface ContrastHelpers {
   /** The channels of a computed colour, "rgb(…)" or "rgba(…)". */
   parse(color: string): number[];
   luminance(rgb: number[]): number;
-  /** The first opaque background at or behind the element; black when there is none. */
+  /** The first opaque background (or shown ::before layer) at or behind the element; black when there is none. */
   ground(el: Element): number[];
   /** WCAG contrast of two colours. */
   ratio(a: number[], b: number[]): number;
@@ -27,6 +27,12 @@ function install(): void {
   const luminance = ([r = 0, g = 0, b = 0]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
   const ground = (el: Element): number[] => {
     for (let at: Element | null = el; at; at = at.parentElement) {
+      // A ground drawn as a layer under the content (the closing-car flash), shown by its
+      // opacity over the dashboard's black.
+      const layer = getComputedStyle(at, '::before');
+      const shown = Number(layer.opacity);
+      const layerColor = layer.backgroundColor;
+      if (layer.content !== 'none' && shown > 0 && layerColor !== 'rgba(0, 0, 0, 0)') return parse(layerColor).slice(0, 3).map((c) => shown * c);
       const color = getComputedStyle(at).backgroundColor;
       if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return parse(color);
     }

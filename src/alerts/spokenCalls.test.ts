@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppI18n } from 'src/localisation';
+import { createAppI18n } from 'src/localisation/i18n';
 import { addSpeechTexts } from 'src/localisation/speech';
 import { defaultSettings, type SettingsState } from 'src/store/settings';
 import { callsFor, isWanted, wantsCall, type CallWatch, type SpokenCall } from './spokenCalls';

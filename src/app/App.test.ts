@@ -6,7 +6,8 @@ import { Quasar } from 'quasar';
 import { createFakePlatform } from 'src/platform/fake';
 import { setPlatform } from 'src/platform';
 import { createAppStore, storeKey } from 'src/store/index';
-import { createAppI18n } from 'src/localisation';
+import { createAppTexts } from 'src/localisation';
+import { TEXTS_KEY } from 'src/lib/texts';
 import { KEEP_AWAKE_PERIOD_MS } from './keepAwake';
 import App from './App.vue';
 
@@ -20,7 +21,7 @@ describe('App', () => {
     const store = await createAppStore({ platform, demo: false });
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: defineComponent({ render: () => h('div') }) }] });
     await router.push('/');
-    const wrapper = mount(App, { global: { plugins: [Quasar, [store, storeKey], router, createAppI18n('en-us')] } });
+    const wrapper = mount(App, { global: { plugins: [Quasar, [store, storeKey], router], provide: { [TEXTS_KEY]: createAppTexts('en-us') } } });
     await vi.advanceTimersByTimeAsync(3 * KEEP_AWAKE_PERIOD_MS);
     expect(platform.calls.keepAwake).toBeGreaterThan(0);
     expect(platform.backListenerCount()).toBe(1);

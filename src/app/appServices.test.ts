@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store';
 import { LD_OPS } from 'src/store/ld';
+import { SETTINGS_KEY } from 'src/store/persistence';
 import { startAppServices } from './appServices';
 
 // The time base notes its origin when first loaded. One fake clock for the whole file, installed
@@ -56,18 +57,43 @@ describe('startAppServices', () => {
   });
 
   it.each([
-    ['on track', { lap_time: 61000 }, 'GREEN FLAG', false],
-    ['in the pit while the race runs', { lap_time: -1 }, 'GREEN FLAG', true],
-    ['in the pit under a red flag', { lap_time: -1 }, 'RED FLAG', false],
-  ])('runs the clock to the millisecond only while the pit time counts: %s', async (_name, lap, flag, moves) => {
-    const platform = createFakePlatform();
+    ['on track', { lap_time: 61000 }, 'GREEN FLAG', 30, false],
+    ['in the pit while the race runs', { lap_time: -1 }, 'GREEN FLAG', 30, true],
+    ['in the pit without a minimum stop, which nothing else reads it for', { lap_time: -1 }, 'GREEN FLAG', 0, false],
+    ['in the pit under a red flag', { lap_time: -1 }, 'RED FLAG', 30, false],
+  ])('moves the pit clock in the store once a second, just past its own seconds, only while a countdown needs it: %s', async (_name, lap, flag, minPitStopSec, moves) => {
+    const platform = createFakePlatform({ storageMap: new Map([[SETTINGS_KEY, JSON.stringify({ minPitStopSec })]]) });
     const store = await createAppStore({ platform, demo: false });
     const stop = startAppServices(store, platform);
     await vi.advanceTimersByTimeAsync(100);
     await store.dispatch(LD_OPS.updateData, { status: 'OK', ...lap, race_info: { race_flag: flag } });
-    const refreshes = countCommits(store, LD_OPS.setTimeSinceStartupMs);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(refreshes() > 20).toBe(moves);
+    const pitTimes: number[] = [];
+    store.subscribe((mutation) => {
+      if (mutation.type === LD_OPS.setTimeSinceStartupMs) pitTimes.push(store.state.ld.timeSinceStartupMs - store.state.ld.pitEntryTime);
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    if (!moves) {
+      expect(pitTimes).toEqual([]);
+    } else {
+      // Just past each whole second of the time since the entry, where the countdown turns.
+      expect(pitTimes.length).toBeGreaterThanOrEqual(3);
+      expect(pitTimes.length).toBeLessThanOrEqual(4);
+      for (const t of pitTimes) expect(t % 1000).toBeLessThan(5);
+    }
+    stop();
+  });
+
+  it('refreshes the pit clock at once when an answer moves the entry', async () => {
+    const platform = createFakePlatform({ storageMap: new Map([[SETTINGS_KEY, JSON.stringify({ minPitStopSec: 30 })]]) });
+    const store = await createAppStore({ platform, demo: false });
+    const stop = startAppServices(store, platform);
+    const inPit = (passingTime: number) => ({ status: 'OK', lap_time: -1, passing_time: passingTime, race_info: { race_flag: 'GREEN FLAG', elapsed_time: 60_000 } });
+    await store.dispatch(LD_OPS.updateData, inPit(50_000));
+    await vi.advanceTimersByTimeAsync(400);
+    const before = store.state.ld.timeSinceStartupMs;
+    // The service now dates the entry 300 ms earlier.
+    await store.dispatch(LD_OPS.updateData, inPit(49_700));
+    expect(store.state.ld.timeSinceStartupMs).toBeGreaterThan(before);
     stop();
   });
 });

@@ -3,20 +3,18 @@ import type { Platform } from 'src/platform/Platform';
 import type { AppStore } from 'src/store';
 import { SETTINGS_OPS } from 'src/store/settings';
 import { LD_OPS } from 'src/store/ld';
-import { startRefreshingOnSecondEdges, startRefreshingTimeSinceStartup } from 'src/store/TimeBase';
+import { startRefreshingOnSecondEdges, type SecondEdgeRefresher } from 'src/store/TimeBase';
 import { sessionClockPhase } from 'src/components/dashboard/sessionClock';
 import { startKeepAwake } from './keepAwake';
 
 /**
- * True while a clock shown to the millisecond is running on screen: the pit-stand time counts only
- * while the competitor is in the pit and the race runs (under a stop it stands still).
+ * True while the store must follow the pit clock: it counts only while the competitor is in the
+ * pit and the race runs (under a stop it stands still), and only the minimum-stop countdown reads
+ * it from the store. The clock on screen runs without it.
  */
-export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean }): boolean {
-  return ld.isInPit && !ld.stoped;
+export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean }, minPitStopSec: number): boolean {
+  return ld.isInPit && !ld.stoped && minPitStopSec > 0;
 }
-
-/** At or below a frame: on every animation frame. */
-const STORE_MS_CLOCK_PERIOD = 5;
 
 /**
  * What lives as long as the app: the keep-awake timer, the client id, the network status and the
@@ -41,21 +39,31 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
   stops.push(stopPhaseWatch, secondClock.stop);
   stops.push(platform.watchNetwork((online) => void store.dispatch(LD_OPS.setOnline, online)));
 
-  // A refresh on every frame keeps the page drawing at the screen's rate, so it runs only while the
-  // pit time counts: the pit clock and the minimum-stop countdown read it and agree to the frame.
-  let stopMsClock: (() => void) | undefined;
+  // The pit clock's digits run on the compositor, from the pit entry, without the store. What reads
+  // the pit time from the store (the minimum-stop countdown, GO and its call) changes only where
+  // whole seconds of it turn, so with a minimum set the time base reaches the store just then, once
+  // a second, and at once when an answer moves the entry.
+  let pitClock: SecondEdgeRefresher | undefined;
   const stopWatch = watch(
-    () => needsMillisecondClock(store.state.ld),
+    () => needsMillisecondClock(store.state.ld, store.state.settings.minPitStopSec),
     (needed) => {
-      if (needed && !stopMsClock) {
-        stopMsClock = startRefreshingTimeSinceStartup(STORE_MS_CLOCK_PERIOD, (t) => void store.dispatch(LD_OPS.setTimeSinceStartupMs, t));
-      } else if (!needed && stopMsClock) {
-        stopMsClock();
-        stopMsClock = undefined;
+      if (needed && !pitClock) {
+        pitClock = startRefreshingOnSecondEdges(
+          () => store.state.ld.pitEntryTime,
+          (t) => void store.dispatch(LD_OPS.setTimeSinceStartupMs, t),
+        );
+      } else if (!needed && pitClock) {
+        pitClock.stop();
+        pitClock = undefined;
       }
     },
     { immediate: true, flush: 'sync' },
   );
-  stops.push(stopWatch, () => stopMsClock?.());
+  const stopEntryWatch = watch(
+    () => store.state.ld.pitEntryTime,
+    () => pitClock?.resync(),
+    { flush: 'sync' },
+  );
+  stops.push(stopWatch, stopEntryWatch, () => pitClock?.stop());
   return () => stops.forEach((stop) => stop());
 }

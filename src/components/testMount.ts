@@ -9,7 +9,9 @@ import type { RootState } from 'src/store/rootState';
 import type { LdState } from 'src/store/ld';
 import type { SettingsState } from 'src/store/settings';
 import { SETTINGS_KEY } from 'src/store/persistence';
-import { createAppI18n } from 'src/localisation';
+import { createAppTexts } from 'src/localisation';
+import { createAppI18n } from 'src/localisation/i18n';
+import { TEXTS_KEY } from 'src/lib/texts';
 
 const TEST_WRITE = 'testMount/write';
 
@@ -69,7 +71,10 @@ export async function mountWithApp(component: Component, options: MountOptions =
   const wrapper = mount(component, {
     attachTo: document.body,
     ...mountOptions,
-    global: { plugins: [Quasar, [store, storeKey], createAppI18n(locale ?? 'en-us')] },
+    global: {
+      plugins: [Quasar, [store, storeKey], createAppI18n(locale ?? 'en-us')],
+      provide: { [TEXTS_KEY]: createAppTexts(locale ?? 'en-us') },
+    },
   });
   return { store, platform, wrapper, mutations, actions, setLd, changeLd, changeState };
 }

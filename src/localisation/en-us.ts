@@ -1,4 +1,3 @@
-import { DISCLAIMER_HTML } from './disclaimer';
 import { literals } from './literal';
 
 export const EN_US_TEXTS = {
@@ -7,7 +6,6 @@ export const EN_US_TEXTS = {
     errors: { e404: { message: 'Sorry, nothing here...', back: 'Go back' } },
   },
   msg: {
-    disclaimer: DISCLAIMER_HTML,
     accidental_exit_prevented: 'Accidental exit prevented!',
   },
   btn: { exit_anyways: 'Exit anyways', close: 'Close', history: 'History' },

@@ -5,13 +5,15 @@ import { createFakePlatform } from 'src/platform/fake';
 import { setPlatform } from 'src/platform';
 import {
   chooseLocale,
-  createAppI18n,
+  createAppTexts,
   createI18nModule,
   LOCALE_STORAGE_KEY,
   setupLocalisation,
 } from './index';
+import { createAppI18n } from './i18n';
 import { EN_US_TEXTS } from './en-us';
 import { FR_TEXTS } from './fr';
+import { DISCLAIMER_HTML } from './disclaimer';
 import type { AppStore } from 'src/store';
 
 const emptyApp = () => createApp({ render: () => null });
@@ -60,26 +62,42 @@ describe('catalogue', () => {
 
   it('keeps the disclaimer markup intact, braces and all', () => {
     const { t } = createAppI18n('fr').global;
-    expect(t('msg.disclaimer')).toBe(EN_US_TEXTS.msg.disclaimer);
+    expect(t('msg.disclaimer')).toBe(DISCLAIMER_HTML);
     expect(t('msg.disclaimer')).toContain('“Accept those terms”');
   });
 
   it('shows English for a stored locale that has no texts', () => {
     expect(createAppI18n('de').global.t('btn.close')).toBe('Close');
   });
+
+  // The first frame reads the catalogue without the library: the two must never tell a text apart.
+  it.each(['en', 'en-us', 'fr', 'fr-fr', 'de'])('the first frame reads every key as the catalogue does in %s', (locale) => {
+    const texts = createAppTexts(locale);
+    const { t } = createAppI18n(locale).global;
+    for (const [key] of english) expect(texts.t(key), key).toBe(t(key));
+  });
+
+  it.each([
+    ['a key no locale has', 'block.nothing', 'block.nothing'],
+    ['a branch, not a text', 'block', 'block'],
+    ['a path through a text', 'block.laps.more', 'block.laps.more'],
+    ['an inherited name', 'block.constructor', 'block.constructor'],
+  ])('the first frame gives the key itself for %s', (_case, key, text) => {
+    expect(createAppTexts('fr').t(key)).toBe(text);
+  });
 });
 
 describe('i18n store module', () => {
   it('setLanguage stores the choice, updates the state and switches the texts at once', async () => {
     const platform = createFakePlatform();
-    const i18n = createAppI18n('en-us');
-    const store = createStore({ modules: { i18n: createI18nModule('en-us', { storage: platform.storage, i18n }) } });
+    const texts = createAppTexts('en-us');
+    const store = createStore({ modules: { i18n: createI18nModule('en-us', { storage: platform.storage, texts }) } });
 
     await store.dispatch('setLanguage', 'fr');
 
     expect(platform.storageMap.get(LOCALE_STORAGE_KEY)).toBe('fr');
     expect(store.getters.getLocale).toBe('fr');
-    expect(i18n.global.t('btn.close')).toBe('Fermer');
+    expect(texts.t('btn.close')).toBe('Fermer');
   });
 
   it('the next start reads the stored choice when no preferred locale has texts', async () => {

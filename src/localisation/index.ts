@@ -1,28 +1,15 @@
-import { createI18n } from 'vue-i18n';
-import type { App } from 'vue';
+import { inject, type App, type InjectionKey } from 'vue';
 import type { Module, Store } from 'vuex';
+import type { Router } from 'vue-router';
 import type { KeyValueStorage } from 'src/platform/Platform';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
-import enUs from './en-us';
-import fr from './fr';
-import type { Catalogue } from './literal';
+import { TEXTS_KEY, type Texts } from 'src/lib/texts';
+import { createAppTexts, DEFAULT_LOCALE, hasTexts } from './catalogue';
 
-export const DEFAULT_LOCALE = 'en-us';
-export const FALLBACK_LOCALE = 'en-us';
+export { createAppTexts, DEFAULT_LOCALE, FALLBACK_LOCALE, hasTexts, MESSAGES } from './catalogue';
+
 export const LOCALE_STORAGE_KEY = 'locale';
-
-/** Four names, two text sets: only these exact names have texts. */
-export const MESSAGES: Record<string, Catalogue> = {
-  en: enUs,
-  'en-us': enUs,
-  fr,
-  'fr-fr': fr,
-};
-
-export function hasTexts(locale: string): boolean {
-  return Object.prototype.hasOwnProperty.call(MESSAGES, locale);
-}
 
 /**
  * A preferred locale that we can speak beats the stored choice: the stored one only decides when
@@ -38,29 +25,15 @@ export interface I18nState {
   locale: string;
 }
 
-/** The one part of the catalogue that setLanguage touches. */
-interface SwitchableCatalogue {
-  global: { locale: { value: string } };
-}
-
-export function createAppI18n(locale: string) {
-  return createI18n({
-    legacy: false,
-    locale,
-    fallbackLocale: FALLBACK_LOCALE,
-    messages: MESSAGES,
-    // The disclaimer is our own HTML on purpose.
-    warnHtmlMessage: false,
-    // A stored locale without texts is a normal state, not something to shout about.
-    missingWarn: false,
-    fallbackWarn: false,
-  });
+/** The one part of the texts that setLanguage touches: the catalogue, once loaded, follows it. */
+interface SwitchableTexts {
+  locale: { value: string };
 }
 
 /** Not namespaced: its operations are dispatched by their bare names. */
 export function createI18nModule<R>(
   locale: string,
-  deps: { storage: KeyValueStorage; i18n: SwitchableCatalogue },
+  deps: { storage: KeyValueStorage; texts: SwitchableTexts },
 ): Module<I18nState, R> {
   return {
     namespaced: false,
@@ -75,7 +48,7 @@ export function createI18nModule<R>(
       async setLanguage({ commit }, name: string) {
         await deps.storage.set(LOCALE_STORAGE_KEY, name);
         commit('setLocale', name);
-        deps.i18n.global.locale.value = name;
+        deps.texts.locale.value = name;
       },
     },
   };
@@ -100,14 +73,63 @@ async function readPreferredLocales(): Promise<string[]> {
   }
 }
 
+/** Loads and installs the catalogue library once, on the first view that needs it. */
+type CatalogueLoader = () => Promise<void>;
+
+const CATALOGUE_KEY: InjectionKey<CatalogueLoader> = Symbol('catalogue');
+
+function catalogueLoader(app: App, texts: Texts): CatalogueLoader {
+  let loaded: Promise<void> | undefined;
+  return () => {
+    loaded ??= import('./i18n').then(
+      ({ installCatalogue }) => installCatalogue(app, texts.locale),
+      (error: unknown) => {
+        // Offline before the chunk was ever cached: the next view that needs it tries again.
+        loaded = undefined;
+        throw error;
+      },
+    );
+    return loaded;
+  };
+}
+
+/**
+ * For the layout: wraps the loader of a view that loads on first use, so the view is set up only
+ * once the catalogue it reads through useI18n is there. Without an installed loader (a test
+ * mounting the view with its catalogue) the view loads as it is.
+ */
+export function useCatalogue(): <T>(load: () => Promise<T>) => () => Promise<T> {
+  const ready = inject(CATALOGUE_KEY, () => Promise.resolve());
+  return (load) => () => Promise.all([ready(), load()]).then(([, view]) => view);
+}
+
+/** A route whose view is still a loader (`() => import(...)`) is set up only after it loads. */
+function loadsOnFirstUse(components: Record<string, unknown> | null | undefined): boolean {
+  return Object.values(components ?? {}).some((view) => typeof view === 'function');
+}
+
 /** A start-up step: it needs the app, to install the catalogue, and the store, for the locale module. */
-export async function setupLocalisation({ app, store }: { app: App; store: Pick<Store<unknown>, 'registerModule'> }): Promise<void> {
+export async function setupLocalisation({
+  app,
+  store,
+  router,
+}: {
+  app: App;
+  store: Pick<Store<unknown>, 'registerModule'>;
+  router?: Pick<Router, 'beforeEach'>;
+}): Promise<void> {
   const storage = getPlatform().storage;
   const stored = await readStoredLocale(storage);
   const preferred = await readPreferredLocales();
   debugLog('preferred locales', preferred.map((name) => name.toLowerCase()));
   const locale = chooseLocale(stored, preferred);
-  const i18n = createAppI18n(locale);
-  app.use(i18n);
-  store.registerModule('i18n', createI18nModule(locale, { storage, i18n }));
+  const texts = createAppTexts(locale);
+  app.provide(TEXTS_KEY, texts);
+  const loadCatalogue = catalogueLoader(app, texts);
+  app.provide(CATALOGUE_KEY, loadCatalogue);
+  // The first route's views come with the first frame; a route loaded on first use waits for it.
+  router?.beforeEach(async (to) => {
+    if (to.matched.some((record) => loadsOnFirstUse(record.components))) await loadCatalogue();
+  });
+  store.registerModule('i18n', createI18nModule(locale, { storage, texts }));
 }

@@ -1,14 +1,13 @@
+import type { MessageText, TextTree } from 'src/lib/texts';
+
 /**
  * Our texts hold no placeholders, plurals or links, yet the message syntax would still read
  * "{", "}", "@" and "|" inside them (the disclaimer carries style definitions). Handing the
  * catalogue finished message functions means nothing is parsed, neither at build time nor on the
  * phone, where the security policy forbids generating code anyway.
  */
-export type MessageText = () => string;
-
-export interface Catalogue {
-  [key: string]: Catalogue | MessageText;
-}
+export type { MessageText };
+export type Catalogue = TextTree;
 
 export function literal(text: string): MessageText {
   return () => text;

@@ -12,6 +12,14 @@ export function getTimeSinceStartup(): number {
   return latest;
 }
 
+/**
+ * A time-base stamp on the page's own clock (performance.now, which animation timelines also
+ * count on): what anchors an animation to a moment that the time base dated.
+ */
+export function toPerformanceTime(stamp: number): number {
+  return stamp + clockOrigin;
+}
+
 // One frame of a 60 Hz screen. Without animation frames a timer stands in for them at this pace.
 const FRAME_MS = 1000 / 60;
 const FALLBACK_FRAME_MS = 16;

@@ -18,7 +18,7 @@ export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/service/ldOps';
 
 /**
  * The time since the pit entry at time-base stamp `now`. While the race is stopped the pit clock
- * stands still with it. The screen's pit clock reads it on every frame without the store.
+ * stands still with it. The screen's pit clock runs from the pit entry itself, without the store.
  * Never below zero: an answer can date the entry a little after the frame that reads it, and a
  * car that comes in under a red flag entered after the stop that the clock stands at.
  */

@@ -18,9 +18,10 @@ describe('BlockTime main time', () => {
   it.each([
     ['the error message, whatever the pit or lap state', { isOk: false, errorMessage: 'Unknown key', standTime: 45300, isInPit: true, displayTime: 62245 }, 'Unknown key', '.error-box'],
     ['the stand time in the pit-out colour', { standTime: 45300, isInPit: true }, 'PIT\u00a045.300', '.text-pit-out'],
-    ['the running pit time in the pit-in colour', { isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 13345 }, 'PIT\u00a012.345', '.text-pit-in'],
-    ['a pit entry dated after the frame as no time in the pit yet', { isInPit: true, pitEntryTime: 1239, timeSinceStartupMs: 1000 }, 'PIT\u00a000’00.000', '.text-pit-in'],
-    ['a pit entry under a red flag, after the stop, as no time in the pit yet', { isInPit: true, stoped: true, stopTimeMs: 1000, pitEntryTime: 26_540, timeSinceStartupMs: 30_000 }, 'PIT\u00a000’00.000', '.text-pit-in'],
+    // Both clocks of the store: the countdown reads the one, the pit time's text the other.
+    ['the running pit time in the pit-in colour', { isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 13345, timeSinceStartup: 13345 }, 'PIT\u00a012.345', '.text-pit-in'],
+    ['a pit entry dated after the frame as no time in the pit yet', { isInPit: true, pitEntryTime: 1239, timeSinceStartupMs: 1000, timeSinceStartup: 1000 }, 'PIT\u00a000’00.000', '.text-pit-in'],
+    ['a pit entry under a red flag, after the stop, as no time in the pit yet', { isInPit: true, stoped: true, stopTimeMs: 1000, pitEntryTime: 26_540, timeSinceStartupMs: 30_000, timeSinceStartup: 30_000 }, 'PIT\u00a000’00.000', '.text-pit-in'],
     ['a lap equal to the best in the positive colour', { displayTime: 62245, displayTimeBest: 62245 }, '01’02.245', '.text-positive'],
     ['a sector time behind its prefix, plain', { displayTime: 31000, displayTimeBest: 30000, displayTimePrefix: 'S2: ' }, 'S2: 31.000', undefined],
     ['the idle time before anything is known', {}, '12’34.567', undefined],
@@ -123,7 +124,7 @@ describe('BlockTime sector row', () => {
 });
 
 describe('BlockTime minimum pit-stop countdown', () => {
-  const inPit = (running: number) => ({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 1000 + running });
+  const inPit = (running: number) => ({ isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 1000 + running, timeSinceStartup: 1000 + running });
   it.each([
     [10, 0, 'MIN\u00a00’10', '.text-pit-in'],
     [10, 9_200, 'MIN\u00a00’01', '.text-pit-in'],

@@ -1,0 +1,23 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { splitIconImports } from './size-plugins.ts';
+
+describe('icons imported one by one', () => {
+  it.each([
+    ['one icon', "import { mdiCog } from '@quasar/extras/mdi-v7';", "import mdiCog from '\0icon:mdiCog';"],
+    [
+      'a list over several lines, with a trailing comma',
+      'import {\n  mdiCog,\n  mdiAlert,\n} from "@quasar/extras/mdi-v7"',
+      "import mdiCog from '\0icon:mdiCog';\nimport mdiAlert from '\0icon:mdiAlert';",
+    ],
+    ['a renamed icon', "import { mdiAlert as warning } from '@quasar/extras/mdi-v7';", "import warning from '\0icon:mdiAlert';"],
+    ['another icon set', "import { fasCog } from '@quasar/extras/fontawesome-v6';", "import { fasCog } from '@quasar/extras/fontawesome-v6';"],
+  ])('%s', (_case, code, split) => {
+    expect(splitIconImports(code)).toBe(split);
+  });
+
+  it('leaves the rest of the module as it was', () => {
+    const code = "import { ref } from 'vue';\nimport { mdiCog } from '@quasar/extras/mdi-v7';\nexport const icon = mdiCog;";
+    expect(splitIconImports(code)).toBe("import { ref } from 'vue';\nimport mdiCog from '\0icon:mdiCog';\nexport const icon = mdiCog;");
+  });
+});
