@@ -42,9 +42,11 @@ describe('the pit-wall view', () => {
     expect(app.store.state.modal.opened.settings).toBe(true);
   });
 
-  it('greys its figures while they are made up', async () => {
+  it('greys its figures while they are made up, and never calls them live', async () => {
     app = await mountWithApp(PitWall, { demo: true });
     expect(app.wrapper.find('.pit-wall').classes()).toContain('pit-wall-dimmed');
+    const badge = app.wrapper.find('.pit-wall-feed');
+    expect([badge.text(), badge.classes()]).toEqual(['No live data yet', ['pit-wall-feed']]);
   });
 
   it.each([
