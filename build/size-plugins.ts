@@ -14,10 +14,10 @@ export function splitIconImports(code: string): string {
   return code.replace(ICON_IMPORT, (_whole, list: string) =>
     list
       .split(',')
-      .map((spec) => spec.trim())
-      .filter((spec) => spec !== '')
-      .map((spec) => {
-        const [name, local = name] = spec.split(/\s+as\s+/);
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map((entry) => {
+        const [name, local = name] = entry.split(/\s+as\s+/);
         return `import ${local} from '${ICON_PREFIX}${name}';`;
       })
       .join('\n'),
