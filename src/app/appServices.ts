@@ -5,7 +5,7 @@ import { SETTINGS_OPS } from 'src/store/settings';
 import { LD_OPS } from 'src/store/ld';
 import { startRefreshingOnSecondEdges, type SecondEdgeRefresher } from 'src/store/TimeBase';
 import { sessionClockPhase } from 'src/components/dashboard/sessionClock';
-import { startKeepAwake } from './keepAwake';
+import { keepAwakeEachSecond } from './keepAwake';
 
 /**
  * True while the store must follow the pit clock: it counts only while the competitor is in the
@@ -17,20 +17,25 @@ export function needsMillisecondClock(ld: { isInPit: boolean; stoped: boolean },
 }
 
 /**
- * What lives as long as the app: the keep-awake timer, the client id, the network status and the
+ * What lives as long as the app: keeping the screen on, the client id, the network status and the
  * two clocks that the session timer (to the second) and the pit-stand timer (to the millisecond) read. The returned
  * function stops them all; `App` calls it when it is unmounted.
  */
 export function startAppServices(store: AppStore, platform: Platform): () => void {
-  const stops = [startKeepAwake(platform)];
+  const stops: Array<() => void> = [];
+  const keepAwake = keepAwakeEachSecond(platform);
   // The id identifies this installation to the timing service: made once, never replaced.
   if (!store.state.settings.clientId) void store.dispatch(SETTINGS_OPS.initClientId);
   // The session clock shows whole seconds, so the time base reaches the store once per shown second,
   // just as it turns. Each answer moves where the seconds turn, and its race information was stamped
   // on the time base of now, so the clock is refreshed then too, never read against a stale time.
+  // The screen is kept on from the same wake-up.
   const secondClock = startRefreshingOnSecondEdges(
     () => sessionClockPhase(store.state.ld),
-    (t) => void store.dispatch(LD_OPS.setTimeSinceStartup, t),
+    (t) => {
+      void store.dispatch(LD_OPS.setTimeSinceStartup, t);
+      keepAwake(t);
+    },
   );
   const stopPhaseWatch = watch(
     () => sessionClockPhase(store.state.ld),

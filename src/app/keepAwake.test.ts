@@ -1,28 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
-import { startKeepAwake } from './keepAwake';
+import { keepAwakeEachSecond } from './keepAwake';
 
-describe('startKeepAwake', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('asks the plug-in every 1000 ms, the first time one second after start', () => {
+describe('keepAwakeEachSecond', () => {
+  it('asks the plug-in at the first call and then once a second, however often the clock calls', () => {
     const platform = createFakePlatform();
-    const stop = startKeepAwake(platform);
-    vi.advanceTimersByTime(999);
-    expect(platform.calls.keepAwake).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(platform.calls.keepAwake).toBe(1);
-    vi.advanceTimersByTime(3000);
+    const tick = keepAwakeEachSecond(platform);
+    // Seconds of a clock that is refreshed again by each answer in between, and a late timer.
+    for (const at of [0, 400, 999, 1000, 1700, 2000, 2950, 3010]) tick(at);
     expect(platform.calls.keepAwake).toBe(4);
-    stop();
   });
 
-  it('ticks quietly on a device without the plug-in', () => {
+  it('does nothing on a device without the plug-in', () => {
     const platform = createFakePlatform({ keepAwake: undefined });
-    const stop = startKeepAwake(platform);
-    expect(() => vi.advanceTimersByTime(5000)).not.toThrow();
+    const tick = keepAwakeEachSecond(platform);
+    expect(() => [0, 1000, 2000].forEach(tick)).not.toThrow();
     expect(platform.calls.keepAwake).toBe(0);
-    stop();
   });
 });

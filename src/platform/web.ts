@@ -33,6 +33,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const nav = win.navigator;
   const wakeLock = createWakeLock(nav, win.document);
   let closed = false;
+  // Asked with every request for the key to send; the device does not change under the page.
+  let mobile: boolean | undefined;
   // The guard entry goes on the history only once the app listens for back presses.
   const back = createBackEvents(() => {
     installHistoryBackGuard(() => {
@@ -51,7 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 
   const platform: Platform = {
     name: 'web',
-    isMobile: () => detectMobile(nav),
+    isMobile: () => (mobile ??= detectMobile(nav)),
     isNativeBridge: () => false,
     ready: whenDocumentReady,
     onBackButton: (listener) => back.add(listener),

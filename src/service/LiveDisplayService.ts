@@ -17,10 +17,11 @@ export const LiveDisplayConfig = {
 };
 
 const REQUEST_TIMEOUT_MS = 3000;
-// The data loop waits these after each turn, so a slow answer lengthens the period instead of
-// piling requests up. A stopped race changes little, hence the longer pause.
-const RUNNING_WAITS_MS = [250, 1000];
-const STOPPED_WAITS_MS = [5000, 250, 1000];
+// The data loop waits this long after each turn, so a slow answer lengthens the period instead of
+// piling requests up. A stopped race changes little, hence the longer pause. One timer per pause:
+// each wake-up of the page costs a phone more than the wait itself.
+const RUNNING_WAIT_MS = 1250;
+const STOPPED_WAIT_MS = 6250;
 const SESSIONS_PERIOD_MS = 2500;
 const CHAMPIONSHIPS_PERIOD_MS = 15000;
 
@@ -98,8 +99,7 @@ export class LiveDisplayService {
       } catch (error) {
         reportFailure('data request', error);
       }
-      const waits = run.store.state.ld.stoped ? STOPPED_WAITS_MS : RUNNING_WAITS_MS;
-      for (const ms of waits) await waitFor(ms, run.signal);
+      await waitFor(run.store.state.ld.stoped ? STOPPED_WAIT_MS : RUNNING_WAIT_MS, run.signal);
     }
   }
 

@@ -87,6 +87,31 @@ describe('overlapping blinks', () => {
   });
 });
 
+describe('blinks of one moment', () => {
+  it('share their waits and set their markers together, each two waits after its own start', async () => {
+    const [a, b, late] = [div(), div('do-blink'), div()];
+    const doneAt: Record<string, number> = {};
+    const start = Date.now();
+    const track = (name: string, found: unknown) =>
+      void blink(found).then(() => {
+        doneAt[name] = Date.now() - start;
+      });
+    track('a', a);
+    track('b', b);
+    // One wait for both: a dozen figures changing with one answer start their blinks in one go.
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // Too late for the first wait: two of its own.
+    track('late', late);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([a.className, b.className, late.className]).toEqual(['do-blink', 'do-blink-dup', '']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late.className).toBe('do-blink');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(doneAt).toEqual({ a: 157, b: 157, late: 158 });
+  });
+});
+
 describe('useBlink', () => {
   it('blinks what the ref holds when the blink starts, not when it was bound', async () => {
     const target = ref<HTMLElement | null>(null);

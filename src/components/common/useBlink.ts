@@ -21,26 +21,60 @@ export function referencedElements(found: unknown): Element[] {
   return list.map(elementOf).filter((el): el is Element => el !== undefined);
 }
 
-async function blinkOne(el: Element): Promise<void> {
+/**
+ * The blinks started before the first of their two 1 ms waits has passed: they share the waits and
+ * set their markers in one go. One answer changes a dozen figures, and each blink on timers of its
+ * own had the screen drawn several times over to start the same animation.
+ */
+interface Batch {
+  openedAt: number;
+  markers: Array<[Element, string]>;
+  marked: Promise<void>;
+  settled?: Promise<void>;
+}
+
+let gathering: Batch | undefined;
+
+function markerBatch(): Batch {
+  // The age check keeps a batch whose timer was never run (a test's clock thrown away) from
+  // holding later blinks for ever; a timer that fires late only lets fewer blinks share.
+  if (gathering && Date.now() - gathering.openedAt < 1) return gathering;
+  const batch: Batch = { openedAt: Date.now(), markers: [], marked: Promise.resolve() };
+  gathering = batch;
+  batch.marked = (async () => {
+    await waitFor(1);
+    // A blink that starts from here on has its own two waits ahead of it.
+    if (gathering === batch) gathering = undefined;
+    await waitFor(1);
+    for (const [el, marker] of batch.markers) {
+      // A blink that overlapped this one may have set the other marker meanwhile: one marker only,
+      // or the next blink could pick the animation already running and fail to restart it.
+      el.classList.remove(BLINK, BLINK_DUP);
+      el.classList.add(marker);
+    }
+  })();
+  return batch;
+}
+
+function blinkOne(el: Element, batch: Batch): void {
   // The marker to set is read from the element, so blinks alternate without any state here.
   const next = el.classList.contains(BLINK) ? BLINK_DUP : BLINK;
   el.classList.remove(BLINK, BLINK_DUP);
-  await waitFor(1);
-  await waitFor(1);
-  // A blink that overlapped this one may have set the other marker meanwhile: one marker only,
-  // or the next blink could pick the animation already running and fail to restart it.
-  el.classList.remove(BLINK, BLINK_DUP);
-  el.classList.add(next);
+  batch.markers.push([el, next]);
 }
 
 /**
  * The change highlight on whatever a template ref holds. The two markers run identical curves
  * under two animation names, so swapping one for the other always restarts the animation, even
- * mid-blink and without forcing a style recalculation.
+ * mid-blink and without forcing a style recalculation. Completes 155 ms after the markers are set.
  */
 export async function blink(found: unknown): Promise<void> {
-  await Promise.all(referencedElements(found).map(blinkOne));
-  await waitFor(SETTLE_MS);
+  const elements = referencedElements(found);
+  if (elements.length === 0) return waitFor(SETTLE_MS);
+  const batch = markerBatch();
+  for (const el of elements) blinkOne(el, batch);
+  batch.settled ??= batch.marked.then(() => waitFor(SETTLE_MS));
+  return batch.settled;
 }
 
 /**
