@@ -28,6 +28,7 @@ export function referencedElements(found: unknown): Element[] {
  */
 interface Batch {
   openedAt: number;
+  timers: typeof setTimeout;
   markers: Array<[Element, string]>;
   marked: Promise<void>;
   settled?: Promise<void>;
@@ -35,11 +36,22 @@ interface Batch {
 
 let gathering: Batch | undefined;
 
+/** The blinks of one answer come within a few milliseconds; a batch this old is not worth joining. */
+const GATHER_MS = 100;
+
+/**
+ * A batch whose first wait has not come yet. A batch made under other timers (a test's clock,
+ * thrown away with its pending waits) or whose wait is long overdue never takes more blinks:
+ * they would wait on a timer that may never run. A timer that fires late only lets fewer share.
+ */
+function stillGathering(batch: Batch): boolean {
+  const age = Date.now() - batch.openedAt;
+  return batch.timers === setTimeout && age >= 0 && age < GATHER_MS;
+}
+
 function markerBatch(): Batch {
-  // The age check keeps a batch whose timer was never run (a test's clock thrown away) from
-  // holding later blinks for ever; a timer that fires late only lets fewer blinks share.
-  if (gathering && Date.now() - gathering.openedAt < 1) return gathering;
-  const batch: Batch = { openedAt: Date.now(), markers: [], marked: Promise.resolve() };
+  if (gathering && stillGathering(gathering)) return gathering;
+  const batch: Batch = { openedAt: Date.now(), timers: setTimeout, markers: [], marked: Promise.resolve() };
   gathering = batch;
   batch.marked = (async () => {
     await waitFor(1);
