@@ -25,14 +25,13 @@ function unrefTimer(timer: unknown): void {
   }
 }
 
-/**
- * A signal that aborts `ms` milliseconds from now, or as soon as `parent` aborts, with the parent's
- * reason. AbortSignal.timeout and AbortSignal.any would do the same, but the first runs on a clock
- * out of reach of fake timers and the second is missing from the older phone browsers we support.
- * The link to the parent goes when the time is up, so a parent that outlives thousands of requests
- * holds on to none of them.
- */
-export function getAbortSignal(ms: number, parent?: AbortSignal): AbortSignal {
+interface TimedSignal {
+  signal: AbortSignal;
+  /** Lets the timer and the link to the parent go, once the signal is no longer needed. */
+  release(): void;
+}
+
+function timedSignal(ms: number, parent?: AbortSignal): TimedSignal {
   const controller = new AbortController();
   const fromParent = () => {
     clearTimeout(timer);
@@ -45,5 +44,36 @@ export function getAbortSignal(ms: number, parent?: AbortSignal): AbortSignal {
   unrefTimer(timer);
   if (parent?.aborted) fromParent();
   else parent?.addEventListener('abort', fromParent, { once: true });
-  return controller.signal;
+  return {
+    signal: controller.signal,
+    release: () => {
+      clearTimeout(timer);
+      parent?.removeEventListener('abort', fromParent);
+    },
+  };
+}
+
+/**
+ * A signal that aborts `ms` milliseconds from now, or as soon as `parent` aborts, with the parent's
+ * reason. AbortSignal.timeout and AbortSignal.any would do the same, but the first runs on a clock
+ * out of reach of fake timers and the second is missing from the older phone browsers we support.
+ * The link to the parent goes when the time is up, so a parent that outlives thousands of requests
+ * holds on to none of them.
+ */
+export function getAbortSignal(ms: number, parent?: AbortSignal): AbortSignal {
+  return timedSignal(ms, parent).signal;
+}
+
+/**
+ * Runs `request` under a signal of `getAbortSignal(ms, parent)` and lets its timer go as soon as
+ * the request has settled: a timer left to run out would wake the page seconds after every
+ * answer, to abort a request long done.
+ */
+export async function withTimeout<T>(ms: number, parent: AbortSignal | undefined, request: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const timed = timedSignal(ms, parent);
+  try {
+    return await request(timed.signal);
+  } finally {
+    timed.release();
+  }
 }

@@ -4,7 +4,7 @@ import { dropsSession, reopensSelection, sessionsOf, sessionToPick, staysOpenAft
 import type { LiveTimingStore } from 'src/service/liveTimingStore';
 import { isObject, readText } from 'src/lib/json';
 import { LD_OPS } from 'src/service/ldOps';
-import { getAbortSignal, waitFor } from 'src/lib/async';
+import { waitFor, withTimeout } from 'src/lib/async';
 import { getPlatform } from 'src/platform';
 import { debugLog } from 'src/lib/debugLog';
 
@@ -128,18 +128,17 @@ export class LiveDisplayService {
     debugLog('data request: number', forNumber, 'session', session.session_id ?? '(none)', session.session_name ?? '', 'cursors', cursors);
     store.commit(LD_OPS.noteDataRequest);
     const sentAt = Date.now();
-    let answer: unknown;
-    try {
-      answer = await this.api.getData(
-        { ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) },
-        { signal: getAbortSignal(REQUEST_TIMEOUT_MS) },
-      );
-    } catch (error) {
-      if (isClientError(error) && this.sessionStarts === startsBefore) {
-        await store.dispatch(LD_OPS.updateData, refusalOf(error.status, await error.text().catch(() => '')));
+    // A refusal's text is read within the same time limit: a body that never ends must not hold the loop.
+    const answer: unknown = await withTimeout(REQUEST_TIMEOUT_MS, undefined, async (timeout) => {
+      try {
+        return await this.api.getData({ ldReq: buildLdReq(apiKey, forNumber, session.session_id, cursors) }, { signal: timeout });
+      } catch (error) {
+        if (isClientError(error) && this.sessionStarts === startsBefore) {
+          await store.dispatch(LD_OPS.updateData, refusalOf(error.status, await error.text().catch(() => '')));
+        }
+        throw error;
       }
-      throw error;
-    }
+    });
     // Only a served answer keeps the figures fresh: a refusal brings none, so what it leaves on
     // screen ages as if nothing had come, and a body that is no answer object says nothing at all.
     // After a stop nothing is asked any more, so nothing can be late: the figures keep no age.
@@ -166,7 +165,7 @@ export class LiveDisplayService {
   }
 
   private async sessionsTurn({ store, signal }: Run): Promise<void> {
-    const list: unknown = await this.api.listAliveSessions({ signal: getAbortSignal(REQUEST_TIMEOUT_MS, signal) });
+    const list: unknown = await withTimeout(REQUEST_TIMEOUT_MS, signal, (timeout) => this.api.listAliveSessions({ signal: timeout }));
     // A list that comes back after the stop could pick a session nobody follows any more.
     if (signal.aborted) throw new Error('stopped: session list discarded');
     if (!Array.isArray(list)) throw new TypeError('session list is not a JSON array');
@@ -192,7 +191,7 @@ export class LiveDisplayService {
   private async runnerChampionships({ store, signal }: Run): Promise<void> {
     while (!signal.aborted) {
       try {
-        const list: unknown = await this.api.listChampionships({ signal: getAbortSignal(REQUEST_TIMEOUT_MS) });
+        const list: unknown = await withTimeout(REQUEST_TIMEOUT_MS, undefined, (timeout) => this.api.listChampionships({ signal: timeout }));
         if (!Array.isArray(list)) throw new TypeError('championship list is not a JSON array');
         await store.dispatch(LD_OPS.updateChampionships, list);
       } catch (error) {
