@@ -33,7 +33,8 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
   const secondClock = startRefreshingOnSecondEdges(
     () => sessionClockPhase(store.state.ld),
     (t) => {
-      void store.dispatch(LD_OPS.setTimeSinceStartup, t);
+      // A plain commit: the clock needs no action of its own each second, nor its promise.
+      store.commit(LD_OPS.setTimeSinceStartup, t);
       keepAwake(t);
     },
   );
@@ -55,7 +56,7 @@ export function startAppServices(store: AppStore, platform: Platform): () => voi
       if (needed && !pitClock) {
         pitClock = startRefreshingOnSecondEdges(
           () => store.state.ld.pitEntryTime,
-          (t) => void store.dispatch(LD_OPS.setTimeSinceStartupMs, t),
+          (t) => store.commit(LD_OPS.setTimeSinceStartupMs, t),
         );
       } else if (!needed && pitClock) {
         pitClock.stop();
