@@ -53,14 +53,18 @@ async function dashboard(options: DashboardOptions = {}): Promise<AppPage> {
   return page;
 }
 
-/** Records every class change of the main time with the text it showed. */
+/** Records every class change of the main time with the text and the animation it showed. */
 async function watchMainTime(page: AppPage): Promise<void> {
   await page.evaluate(() => {
     const el = document.querySelector('.block-time .main-time');
-    const seen: { text: string; classes: string }[] = [];
+    const seen: { text: string; classes: string; animation: string }[] = [];
     (window as unknown as { __mainTime: typeof seen }).__mainTime = seen;
     if (!el) return;
-    new MutationObserver(() => seen.push({ text: el.textContent ?? '', classes: el.className })).observe(el, {
+    const animation = () => {
+      const style = getComputedStyle(el);
+      return `${style.animationName} ${style.animationDuration}`;
+    };
+    new MutationObserver(() => seen.push({ text: el.textContent ?? '', classes: el.className, animation: animation() })).observe(el, {
       attributes: true,
       attributeFilter: ['class'],
     });
@@ -72,13 +76,12 @@ describe('dashboard journeys', () => {
     const fast = await startSimForTest({ admin: true, speed: LAP_SPEED });
     const page = await dashboard({ on: fast });
     await watchMainTime(page);
-    // A lap time carries no sector prefix; the two markers alternate over the double blink.
+    // A lap time carries no sector prefix; its marker runs the one animation of both blinks.
     const handle = await page.waitForFunction(
       () => {
-        const seen = (window as unknown as { __mainTime: { text: string; classes: string }[] }).__mainTime;
-        const lap = seen.filter((s) => /^\d\d[’.]/.test(s.text));
-        const markers = new Set(lap.map((s) => s.classes).filter((c) => c.includes('do-blink')));
-        return markers.has('main-time do-blink') && markers.has('main-time do-blink-dup') ? lap.at(-1)?.text : false;
+        const seen = (window as unknown as { __mainTime: { text: string; classes: string; animation: string }[] }).__mainTime;
+        const lap = seen.filter((s) => /^\d\d[’.]/.test(s.text) && /\bdo-blink/.test(s.classes));
+        return lap.some((s) => /^blinkTwiceAnimation(Dup)? 1\.207s$/.test(s.animation)) ? lap.at(-1)?.text : false;
       },
       undefined,
       { timeout: 90_000, polling: 100 },

@@ -43,14 +43,16 @@ describe('BlockTime main time', () => {
     expect(main(m).find('.idle-time').exists()).toBe(false);
   });
 
-  it('blinks a new lap time twice, the second blink right after the first', async () => {
+  it('blinks a new lap time twice with one marker, which the double curve carries to its end', async () => {
     const m = await mountBlock(BlockTime);
     m.setLd({ displayTime: 62245, displayTimeBest: 62245 });
     await nextTick();
     await vi.advanceTimersByTimeAsync(10);
+    expect(main(m).classes()).toEqual(expect.arrayContaining(['blink-twice', 'do-blink']));
+    // A second marker would restart the animation partway through the double blink.
+    await vi.advanceTimersByTimeAsync(1300);
     expect(main(m).classes()).toContain('do-blink');
-    await vi.advanceTimersByTimeAsync(155);
-    expect(main(m).classes()).toContain('do-blink-dup');
+    expect(main(m).classes()).not.toContain('do-blink-dup');
   });
 
   it.each([
