@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SECOND_BLINK_AT_MS } from './useBlink';
 
 // The curves live in CSS, where no type checks them: a mistyped stop would only show on a phone.
 const css = readFileSync(resolve(import.meta.dirname, 'race.css'), 'utf8');
@@ -31,9 +32,7 @@ function opacityAt(stops: Stop[], ms: number, count: number, t: number): number 
 describe('blink curves', () => {
   const one = animation('.do-blink');
   const single = (t: number) => opacityAt(keyframes(one.name), one.ms, one.count, t);
-  // The time block's second blink restarts the curve where the first one's call completes.
-  const SECOND_AT_MS = 157;
-  const twoBlinks = (t: number) => (t < SECOND_AT_MS ? single(t) : single(t - SECOND_AT_MS));
+  const twoBlinks = (t: number) => (t < SECOND_BLINK_AT_MS ? single(t) : single(t - SECOND_BLINK_AT_MS));
 
   it('runs one blink as 0.35 s three times: 1 at the start, 0.3 halfway, 1 at the end', () => {
     expect(one).toMatchObject({ ms: 350, count: 3 });
@@ -44,10 +43,10 @@ describe('blink curves', () => {
     'draws %s as the two blinks back to back, to the millisecond',
     (selector) => {
       const twice = animation(selector);
-      expect(twice.ms * twice.count).toBe(SECOND_AT_MS + one.ms * one.count);
+      expect(twice.ms * twice.count).toBe(SECOND_BLINK_AT_MS + one.ms * one.count);
       const stops = keyframes(twice.name);
       for (let t = 0; t < twice.ms; t++) {
-        if (Math.abs(t - SECOND_AT_MS) <= 1) continue;
+        if (Math.abs(t - SECOND_BLINK_AT_MS) <= 1) continue;
         expect(opacityAt(stops, twice.ms, twice.count, t), `at ${t} ms`).toBeCloseTo(twoBlinks(t), 2);
       }
     },

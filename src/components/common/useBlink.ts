@@ -5,6 +5,13 @@ const BLINK = 'do-blink';
 const BLINK_DUP = 'do-blink-dup';
 /** Roughly half a blink cycle: the caller's second blink starts while the first is still dim. */
 const SETTLE_MS = 155;
+/** Each of the two waits between removing the old marker and setting the new one. */
+const MARKER_WAIT_MS = 1;
+/**
+ * Where a blink awaited and started again restarts the curve, from the first marker: the time
+ * block's double blink, which `race.css` draws as the one animation `blink-twice` on this figure.
+ */
+export const SECOND_BLINK_AT_MS = SETTLE_MS + 2 * MARKER_WAIT_MS;
 
 function elementOf(found: unknown): Element | undefined {
   if (typeof Element !== 'undefined' && found instanceof Element) return found;
@@ -54,10 +61,10 @@ function markerBatch(): Batch {
   const batch: Batch = { openedAt: Date.now(), timers: setTimeout, markers: [], marked: Promise.resolve() };
   gathering = batch;
   batch.marked = (async () => {
-    await waitFor(1);
+    await waitFor(MARKER_WAIT_MS);
     // A blink that starts from here on has its own two waits ahead of it.
     if (gathering === batch) gathering = undefined;
-    await waitFor(1);
+    await waitFor(MARKER_WAIT_MS);
     for (const [el, marker] of batch.markers) {
       // A blink that overlapped this one may have set the other marker meanwhile: one marker only,
       // or the next blink could pick the animation already running and fail to restart it.
