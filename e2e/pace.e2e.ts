@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { circuitOf } from 'src/pace/championshipBest';
+import type { SettingsState } from 'src/store/settings';
+import { CATALOGUE } from '../sim/catalogue';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
 
 // Six times faster: a kart sector takes about 2.5 s, twice the polling period, so none goes unseen.
@@ -25,11 +28,11 @@ function sessionOf(sim: TestSim): string {
 }
 
 /** Both layouts at both shapes, all following 12 from before the start, so every lap is seen whole. */
-function openAll(sim: TestSim): Promise<{ page: AppPage; name: string }[]> {
+function openAll(sim: TestSim, settings: Partial<SettingsState> = {}): Promise<{ page: AppPage; name: string }[]> {
   return Promise.all(
     VIEWPORTS.flatMap((viewport) =>
       [false, true].map(async (dezAdudadMode) => ({
-        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, dezAdudadMode } }),
+        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, ...settings, dezAdudadMode } }),
         name: `${viewport.width}x${viewport.height}${dezAdudadMode ? '-dez' : ''}`,
       })),
     ),
@@ -57,6 +60,40 @@ async function deltaShown(page: AppPage): Promise<{ text: string; color: string 
   const delta = page.locator('.block-time .pace-delta');
   if ((await delta.count()) === 0) return undefined;
   return { text: await delta.innerText(), color: await delta.evaluate((el) => getComputedStyle(el).color) };
+}
+
+/** A session of 12 at championship 7 kept on the phone, with one clean lap of these sectors, as the app stores it. */
+async function keepSession(page: AppPage, key: string, circuit: string | undefined, sectors: number[]): Promise<void> {
+  const lapTime = sectors.reduce((a, b) => a + b, 0);
+  const at = Date.now() - 86_400_000;
+  const summary = {
+    ...{ v: 1, key, csId: '7', championship: 'Spring Kart Cup', sessionId: `session_7_${key}`, sessionName: 'Final', competitor: '12' },
+    ...{ startedAt: at, updatedAt: at, laps: 1, lastLap: 1, bestLap: lapTime, bytes: 300 },
+    ...(circuit === undefined ? {} : { circuit }),
+  };
+  const lap = { v: 1, lap: 1, lapTime, sectors, pitIn: false, pitOut: false, flag: 'GREEN FLAG', elapsedTime: lapTime, remainingTime: 600_000, at, incomplete: false };
+  await page.evaluate(
+    ([summary, lap]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zelta-history', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('sessions');
+          open.result.createObjectStore('laps');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['sessions', 'laps'], 'readwrite');
+          tx.objectStore('sessions').put(summary, summary.key);
+          tx.objectStore('laps').put(lap, [summary.key, lap.lap]);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [summary, lap] as const,
+  );
 }
 
 describe('the lap in progress against the best', () => {
@@ -104,6 +141,45 @@ describe('the lap in progress against the best', () => {
     const before = await pos();
     await expect.poll(pos, { timeout: 90_000, interval: 100 }).not.toBe(before);
     expect(await trendText(first.page)).toBe('');
+    for (const { page } of pages) await page.context().close();
+    await sim.close();
+  });
+
+  it('a championship best kept on another track, or before tracks were told, is no reference; one kept here is', { timeout: 200_000 }, async ({ expect }) => {
+    const sim = await startSimForTest({ speed: SPEED });
+    const pages = await openAll(sim, { lapReference: 'championship' });
+    const sessionId = sessionOf(sim);
+    const kart = CATALOGUE.find((c) => c.cs_id === 7)?.slots[0]?.track.inters ?? [];
+    const elsewhere = circuitOf({ inters: kart.map((p) => (p.name === 'Finish' ? { ...p, name: 'Line' } : p)) });
+    // Laps of 30 s, as many sectors as the kart track: against either, every split would read about +5 in red.
+    await Promise.all(
+      pages.map(async ({ page }) => {
+        await keepSession(page, 'round1', elsewhere, [10_000, 10_000, 10_000]);
+        await keepSession(page, 'old', undefined, [10_000, 10_000, 10_000]);
+        await page.reload();
+      }),
+    );
+    await once(expect, () => sim.admin.pace('12', [-400, 900, 0], 1, 'self', sessionId));
+    await Promise.all(
+      pages.map(async ({ page, name }) => {
+        await expect.poll(() => deltaShown(page), { timeout: 60_000, interval: 100 }).toEqual({ text: '\u22120.40', color: GREEN });
+        await page.screenshot({ path: artifactPath(`pace-other-circuit-${name}.png`) });
+      }),
+    );
+    // Back on the track of the kept lap, that lap is the reference again.
+    await Promise.all(
+      pages.map(async ({ page }) => {
+        await keepSession(page, 'round3', circuitOf({ inters: kart }), [10_000, 10_000, 10_000]);
+        await page.reload();
+      }),
+    );
+    await Promise.all(
+      pages.map(async ({ page, name }) => {
+        await expect.poll(async () => (await deltaShown(page))?.text ?? '', { timeout: 60_000, interval: 100 }).toMatch(/^\+[3-9]\.\d{2}$/);
+        expect((await deltaShown(page))?.color).toBe(RED);
+        await page.screenshot({ path: artifactPath(`pace-same-circuit-${name}.png`) });
+      }),
+    );
     for (const { page } of pages) await page.context().close();
     await sim.close();
   });

@@ -30,7 +30,7 @@ export async function startApp(selector = '#q-app'): Promise<void> {
   // The laps kept on the phone answer the championship-best reference; the history code loads only
   // when that reference is asked for, so the first frame does not carry it.
   const championshipBest = {
-    bestLap: (...query: [string, string, number]) =>
+    bestLap: (...query: [string, string, string, number]) =>
       import('src/history/keptBestLaps').then((history) => history.askKeptBestLap(platform, ...query)),
   };
   const store = await createAppStore({ platform, championshipBest });

@@ -32,43 +32,68 @@ describe('reading the history back', () => {
     expect(list.bytes).toBeGreaterThan(500);
   });
 
-  it('finds the championship best lap with its sectors, past pit laps and other championships', async () => {
+  it('finds the championship best lap of the circuit with its sectors, past pit laps, other championships and other circuits', async () => {
     const store = createMemoryHistory();
     await store.write({
       sessions: [
-        { key: 'a', value: summary({ key: 'a', csId: '7', bestLap: 62_000 }) },
-        { key: 'b', value: summary({ key: 'b', csId: '7', bestLap: 61_000 }) },
-        { key: 'c', value: summary({ key: 'c', csId: '12', bestLap: 50_000 }) },
+        { key: 'a', value: summary({ key: 'a', csId: '7', circuit: 'A', bestLap: 62_000 }) },
+        { key: 'b', value: summary({ key: 'b', csId: '7', circuit: 'A', bestLap: 61_000 }) },
+        { key: 'c', value: summary({ key: 'c', csId: '12', circuit: 'A', bestLap: 50_000 }) },
+        { key: 'elsewhere', value: summary({ key: 'elsewhere', csId: '7', circuit: 'B', bestLap: 55_000 }) },
+        { key: 'before', value: summary({ key: 'before', csId: '7', bestLap: 54_000 }) },
       ],
       laps: [
         { sessionKey: 'a', lap: 1, value: lapRecord({ lap: 1, lapTime: 62_000 }) },
         { sessionKey: 'b', lap: 4, value: lapRecord({ lap: 4, lapTime: 40_000, pitIn: true }) },
         { sessionKey: 'b', lap: 5, value: lapRecord({ lap: 5, lapTime: 61_000, sectors: [20_000, null, 21_000] }) },
         { sessionKey: 'c', lap: 1, value: lapRecord({ lap: 1, lapTime: 50_000 }) },
+        { sessionKey: 'elsewhere', lap: 1, value: lapRecord({ lap: 1, lapTime: 55_000 }) },
+        { sessionKey: 'before', lap: 1, value: lapRecord({ lap: 1, lapTime: 54_000 }) },
       ],
     });
-    expect(await championshipBestLap(store, '7')).toEqual({ sessionKey: 'b', lap: 5, lapTime: 61_000, sectors: [20_000, null, 21_000] });
-    expect(await championshipBestLap(store, 'club-rx')).toBeUndefined();
+    expect(await championshipBestLap(store, { csId: '7', circuit: 'A' })).toEqual({ sessionKey: 'b', lap: 5, lapTime: 61_000, sectors: [20_000, null, 21_000] });
+    expect(await championshipBestLap(store, { csId: '7', circuit: 'B' })).toMatchObject({ sessionKey: 'elsewhere' });
+    // A session kept before its circuit was, or one that saw two, is held against none.
+    for (const circuit of [undefined, '']) expect(await championshipBestLap(store, { csId: '7', ...(circuit === undefined ? {} : { circuit }) })).toBeUndefined();
+    expect(await championshipBestLap(store, { csId: 'club-rx', circuit: 'A' })).toBeUndefined();
+  });
+
+  it.each([
+    ['no circuit (kept before the circuit was)', {}, undefined],
+    ['a circuit', { circuit: '4-abc' }, '4-abc'],
+    ['a damaged circuit', { circuit: 42 }, undefined],
+  ])('reads a session summary with %s', async (_case, over, circuit) => {
+    const store = createMemoryHistory();
+    store.sessionMap.set('s', { ...summary({ key: 's' }), ...over });
+    const { items, skipped } = await listSessions(store);
+    expect([items[0]?.circuit, skipped]).toEqual([circuit, 0]);
   });
 });
 
 describe('the championship best for the lap reference', () => {
-  it('is the fastest whole lap of this competitor on a track of as many sectors', async () => {
+  it('is the fastest whole lap of this competitor on this circuit, split in as many sectors', async () => {
     const { keptBestLaps } = await import('src/history/keptBestLaps');
     const store = createMemoryHistory();
     await store.write({
       sessions: [
-        { key: 'mine', value: summary({ key: 'mine', csId: '7', competitor: '12', bestLap: 58_000 }) },
-        { key: 'other', value: summary({ key: 'other', csId: '7', competitor: '433', bestLap: 50_000 }) },
+        { key: 'mine', value: summary({ key: 'mine', csId: '7', competitor: '12', circuit: 'A', bestLap: 58_000 }) },
+        { key: 'other', value: summary({ key: 'other', csId: '7', competitor: '433', circuit: 'A', bestLap: 50_000 }) },
+        { key: 'round2', value: summary({ key: 'round2', csId: '7', competitor: '12', circuit: 'B', bestLap: 57_000 }) },
+        { key: 'before', value: summary({ key: 'before', csId: '7', competitor: '12', bestLap: 56_000 }) },
       ],
       laps: [
         { sessionKey: 'mine', lap: 1, value: lapRecord({ lap: 1, lapTime: 58_000, sectors: [18_000, null, 20_000], incomplete: true }) },
         { sessionKey: 'mine', lap: 2, value: lapRecord({ lap: 2, lapTime: 59_000, sectors: [19_000, 20_000, 20_000] }) },
         { sessionKey: 'mine', lap: 3, value: lapRecord({ lap: 3, lapTime: 58_500, sectors: [18_500, 20_000] }) },
         { sessionKey: 'other', lap: 1, value: lapRecord({ lap: 1, lapTime: 50_000, sectors: [15_000, 15_000, 20_000] }) },
+        { sessionKey: 'round2', lap: 1, value: lapRecord({ lap: 1, lapTime: 57_000, sectors: [17_000, 20_000, 20_000] }) },
+        { sessionKey: 'before', lap: 1, value: lapRecord({ lap: 1, lapTime: 56_000, sectors: [16_000, 20_000, 20_000] }) },
       ],
     });
-    expect(await keptBestLaps(() => Promise.resolve(store)).bestLap('7', '12', 3)).toEqual([19_000, 20_000, 20_000]);
-    expect(await keptBestLaps(() => undefined).bestLap('7', '12', 3)).toBeUndefined();
+    const kept = keptBestLaps(() => Promise.resolve(store));
+    expect(await kept.bestLap('7', '12', 'A', 3)).toEqual([19_000, 20_000, 20_000]);
+    expect(await kept.bestLap('7', '12', 'B', 3)).toEqual([17_000, 20_000, 20_000]);
+    for (const circuit of ['C', '']) expect(await kept.bestLap('7', '12', circuit, 3)).toBeUndefined();
+    expect(await keptBestLaps(() => undefined).bestLap('7', '12', 'A', 3)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { HistoryStorage } from 'src/platform/Platform';
 import { readLapRecord, readSessionSummary, recordSize, type LapRecord, type SessionSummary } from 'src/history/lapRecord';
-import { countsForBest } from 'src/history/sessionSummary';
+import { countsForBest, onCircuit } from 'src/history/sessionSummary';
 
 /** Records read back, with how many could not be and were left out. */
 export interface Checked<T> {
@@ -47,13 +47,18 @@ export interface BestLap {
 }
 
 /**
- * The fastest lap stored for a championship, any session and competitor, with its sector times:
- * the reference a lap in progress can be held against. With `under`, only a lap faster than that
- * is looked for, so that sessions which cannot hold one are never read.
+ * The fastest lap stored for a championship on one circuit, any session and competitor, with its
+ * sector times: the reference a lap in progress can be held against. A session whose circuit is not
+ * known finds none. With `under`, only a lap faster than that is looked for, so that sessions which
+ * cannot hold one are never read.
  */
-export async function championshipBestLap(storage: HistoryStorage, csId: string, under = Infinity): Promise<BestLap | undefined> {
+export async function championshipBestLap(
+  storage: HistoryStorage,
+  of: Pick<SessionSummary, 'csId' | 'circuit'>,
+  under = Infinity,
+): Promise<BestLap | undefined> {
   const { items } = checked(await storage.sessions(), readSessionSummary);
-  const candidates = items.filter((s) => s.csId === csId && s.bestLap !== undefined && s.bestLap < under).sort((a, b) => (a.bestLap ?? 0) - (b.bestLap ?? 0));
+  const candidates = items.filter((s) => s.csId === of.csId && onCircuit(s, of.circuit) && s.bestLap !== undefined && s.bestLap < under).sort((a, b) => (a.bestLap ?? 0) - (b.bestLap ?? 0));
   for (const summary of candidates) {
     const laps = checked(await storage.laps(summary.key), readLapRecord).items.filter(countsForBest);
     const best = laps.reduce<(typeof laps)[number] | undefined>((kept, lap) => (kept && kept.lapTime <= lap.lapTime ? kept : lap), undefined);

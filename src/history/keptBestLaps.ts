@@ -2,21 +2,21 @@ import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
 import type { HistoryStorage, Platform } from 'src/platform/Platform';
 import { openHistoryStorage } from 'src/platform/historyDevice';
 import { readLapRecord, readSessionSummary, type SessionSummary } from 'src/history/lapRecord';
-import { countsForBest } from 'src/history/sessionSummary';
+import { countsForBest, onCircuit } from 'src/history/sessionSummary';
 
 /**
  * The lap reference's view of the history: the fastest whole lap kept for this competitor in this
- * championship, on a track of as many sectors, as its sector times. A lap with a sector missed,
- * an incomplete one or one through the pit lane cannot be a reference.
+ * championship, on this circuit and split in as many sectors, as its sector times. A lap with a
+ * sector missed, an incomplete one or one through the pit lane cannot be a reference.
  */
 export function keptBestLaps(storage: () => Promise<HistoryStorage> | undefined): ChampionshipBestLaps {
   return {
-    async bestLap(championship, competitor, sectorCount) {
+    async bestLap(championship, competitor, circuit, sectorCount) {
       const store = await storage();
       if (!store) return undefined;
       const sessions = (await store.sessions())
         .map(readSessionSummary)
-        .filter((s): s is SessionSummary => s !== undefined && s.csId === championship && s.competitor === competitor && s.bestLap !== undefined)
+        .filter((s): s is SessionSummary => s !== undefined && s.csId === championship && s.competitor === competitor && onCircuit(s, circuit) && s.bestLap !== undefined)
         .sort((a, b) => (a.bestLap ?? 0) - (b.bestLap ?? 0));
       let best: { lapTime: number; sectors: number[] } | undefined;
       for (const session of sessions) {
@@ -34,6 +34,12 @@ export function keptBestLaps(storage: () => Promise<HistoryStorage> | undefined)
 }
 
 /** The app's one question to the history for the lap reference, on this device's store. */
-export function askKeptBestLap(platform: Platform, championship: string, competitor: string, sectorCount: number): Promise<readonly number[] | undefined> {
-  return keptBestLaps(() => openHistoryStorage(platform)).bestLap(championship, competitor, sectorCount);
+export function askKeptBestLap(
+  platform: Platform,
+  championship: string,
+  competitor: string,
+  circuit: string,
+  sectorCount: number,
+): Promise<readonly number[] | undefined> {
+  return keptBestLaps(() => openHistoryStorage(platform)).bestLap(championship, competitor, circuit, sectorCount);
 }

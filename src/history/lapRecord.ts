@@ -55,6 +55,12 @@ export interface SessionSummary {
   bestLap?: number;
   /** What the session's records take in the store, about: their JSON length. */
   bytes: number;
+  /**
+   * The track, as `circuitOf` tells it; the empty text when the session saw more than one. Absent
+   * in sessions kept before the track was, and until the service names one: then no other session
+   * is measured against this one, nor this one against another.
+   */
+  circuit?: string;
 }
 
 /** Who and what a stored session is about; the key is made from it. */
@@ -159,6 +165,8 @@ export function readSessionSummary(value: unknown): SessionSummary | undefined {
   if (!numbers.every((field) => readNumber(value[field]) !== undefined)) return undefined;
   const bestLap = duration(value.bestLap);
   if (value.bestLap !== undefined && bestLap === undefined) return undefined;
-  const summary = Object.fromEntries([...texts, ...numbers].map((field) => [field, value[field]])) as Omit<SessionSummary, 'v' | 'bestLap'>;
-  return { v: RECORD_VERSION, ...summary, ...(bestLap !== undefined ? { bestLap } : {}) };
+  const summary = Object.fromEntries([...texts, ...numbers].map((field) => [field, value[field]])) as Omit<SessionSummary, 'v' | 'bestLap' | 'circuit'>;
+  // A damaged track leaves the session readable, only with its track not known.
+  const circuit = typeof value.circuit === 'string' ? { circuit: value.circuit } : {};
+  return { v: RECORD_VERSION, ...summary, ...(bestLap !== undefined ? { bestLap } : {}), ...circuit };
 }

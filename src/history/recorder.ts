@@ -7,6 +7,7 @@ import { readLapRecord, readSessionSummary, sessionKey, type LapRecord, type Ses
 import { createLapTracker, type LapTracker, type LapView } from 'src/history/lapTracker';
 import { createHistoryWriter, type HistoryWriter } from 'src/history/historyWriter';
 import { newSummary, withLaps } from 'src/history/sessionSummary';
+import { circuitOf } from 'src/pace/championshipBest';
 import { LIVE_LAPS_KEPT, liveSession, withLiveLaps } from 'src/history/liveLaps';
 
 export interface RecorderOptions {
@@ -67,6 +68,8 @@ interface Recording {
   waiting: LapView[];
   summary?: SessionSummary;
   sizes: Map<number, number>;
+  /** The track of the session's last answer that named one. */
+  circuit?: string;
 }
 
 /**
@@ -81,7 +84,7 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
 
   function keep(rec: Recording, laps: LapRecord[]): void {
     if (laps.length === 0 || !rec.summary) return;
-    rec.summary = withLaps(rec.summary, laps, rec.sizes, now());
+    rec.summary = withLaps(rec.summary, laps, rec.sizes, now(), rec.circuit);
     writer.put(rec.summary, laps);
     if (recording !== rec) return;
     const live = liveSession.value?.summary.key === rec.key ? liveSession.value : { summary: rec.summary, laps: [] };
@@ -121,6 +124,7 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
         recording = { key, identity, waiting: [], sizes: new Map() };
         void resume(recording, state);
       }
+      recording.circuit = circuitOf(state.ld.sessionCfg) ?? recording.circuit;
       const view = lapViewOf(state, mutation.payload, now());
       if (recording.tracker) keep(recording, recording.tracker.observe(view));
       else recording.waiting.push(view);

@@ -15,10 +15,19 @@ export function countsForBest(lap: LapRecord): lap is LapRecord & { lapTime: num
 }
 
 /**
- * The summary once the laps are stored. `sizes` remembers what each lap written in this run took,
- * so a lap stored again (its time came late) is counted once.
+ * Whether a kept session was driven on this circuit (`circuitOf`). A session whose track is not
+ * known, or that saw more than one, is on none: its best would be held against the wrong lap.
  */
-export function withLaps(summary: SessionSummary, laps: readonly LapRecord[], sizes: Map<number, number>, now: number): SessionSummary {
+export function onCircuit(summary: SessionSummary, circuit: string | undefined): boolean {
+  return circuit !== undefined && circuit !== '' && summary.circuit === circuit;
+}
+
+/**
+ * The summary once the laps are stored. `sizes` remembers what each lap written in this run took,
+ * so a lap stored again (its time came late) is counted once. `circuit` is the track the laps were
+ * driven on, when the service has told it; a session that changes track keeps none.
+ */
+export function withLaps(summary: SessionSummary, laps: readonly LapRecord[], sizes: Map<number, number>, now: number, circuit?: string): SessionSummary {
   let { laps: count, lastLap, bestLap, bytes } = summary;
   for (const lap of laps) {
     const size = recordSize(lap);
@@ -32,5 +41,6 @@ export function withLaps(summary: SessionSummary, laps: readonly LapRecord[], si
   }
   const next: SessionSummary = { ...summary, laps: count, lastLap, bytes, updatedAt: now };
   if (bestLap !== undefined) next.bestLap = bestLap;
+  if (circuit !== undefined) next.circuit = summary.circuit === undefined || summary.circuit === circuit ? circuit : '';
   return next;
 }

@@ -3,11 +3,14 @@ import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
 import { dispatchSetting, SETTINGS_OPS } from 'src/store/settings';
-import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
+import { circuitOf, type ChampionshipBestLaps } from 'src/pace/championshipBest';
+import type { LapSectors } from 'src/pace/laps';
 
 /** The answer at the end of one sector; sectors 20, 25 and 15 s make a 60 s lap. */
 const crossing = (sector: number, ms: number, lap: number) => ({ status: 'OK', sector_id: sector, sector_time: ms, total_lap: lap, pos: 4 });
 const LAP = [20_000, 25_000, 15_000];
+const TRACK_A = { inters: [{ type: 0, name: 'S1' }, { type: 0, name: 'S2' }, { type: 0, name: 'Finish' }] };
+const TRACK_B = { inters: [{ type: 0, name: 'S1' }, { type: 0, name: 'S2' }, { type: 0, name: 'Line' }] };
 
 async function storeWith(kept?: ChampionshipBestLaps, demo = false): Promise<AppStore> {
   const store = await createAppStore({ platform: createFakePlatform(), demo, ...(kept ? { championshipBest: kept } : {}) });
@@ -39,13 +42,37 @@ describe('the pace of the run in the store', () => {
     const kept: ChampionshipBestLaps = { bestLap: () => Promise.resolve([19_000, 24_000, 15_000]) };
     const store = await storeWith(kept);
     await dispatchSetting(store, 'lapReference', 'championship');
-    store.commit(LD_OPS.updateData, crossing(3, 15_500, 1));
+    store.commit(LD_OPS.updateData, { ...crossing(3, 15_500, 1), session_cfg: TRACK_A });
     await Promise.resolve();
     drive(store, [19_800], 2);
     expect(delta(store)).toBe(800);
     store.commit(LD_OPS.clearData);
     expect(store.state.pace.pace.split).toBeUndefined();
     expect(store.state.pace.championshipBest).toBeUndefined();
+  });
+
+  it('asks for the best of the circuit the service names, and drops another circuit\'s at once', async () => {
+    const asked: string[] = [];
+    const answers = new Map<string, LapSectors>([['A', [19_000, 24_000, 15_000]]]);
+    const kept: ChampionshipBestLaps = {
+      bestLap: (_cs, _competitor, circuit) => {
+        asked.push(circuit === circuitOf(TRACK_A) ? 'A' : 'B');
+        return Promise.resolve(answers.get(asked.at(-1) ?? ''));
+      },
+    };
+    const store = await storeWith(kept);
+    // Before the service has named the track, no kept lap can be held against this one.
+    store.commit(LD_OPS.updateData, crossing(1, 19_000, 0));
+    expect(asked).toEqual([]);
+    store.commit(LD_OPS.updateData, { ...crossing(2, 24_000, 0), session_cfg: TRACK_A });
+    await Promise.resolve();
+    expect(store.state.pace.championshipBest).toEqual([19_000, 24_000, 15_000]);
+    // An answer without the configuration is still the same track; an equal one is no new question.
+    store.commit(LD_OPS.updateData, crossing(3, 15_000, 1));
+    store.commit(LD_OPS.updateData, { ...crossing(1, 19_000, 1), session_cfg: structuredClone(TRACK_A) });
+    expect([asked, store.state.pace.championshipBest]).toEqual([['A'], [19_000, 24_000, 15_000]]);
+    store.commit(LD_OPS.updateData, { ...crossing(2, 24_000, 1), session_cfg: TRACK_B });
+    expect([asked, store.state.pace.championshipBest]).toEqual([['A', 'B'], undefined]);
   });
 
   it('learns nothing from demo figures', async () => {

@@ -4,7 +4,7 @@ import { LD_OPS, type LdState } from 'src/store/ld';
 import { initialPace, lookAtPace, type PaceLook, type PaceState } from 'src/pace/tracker';
 import { chooseReference, type Reference } from 'src/pace/reference';
 import type { LapSectors } from 'src/pace/laps';
-import { NO_KEPT_LAPS, type ChampionshipBestLaps } from 'src/pace/championshipBest';
+import { NO_KEPT_LAPS, circuitOf, type ChampionshipBestLaps } from 'src/pace/championshipBest';
 import type { SettingsState } from 'src/store/settings';
 
 export type { PaceStoreState } from 'src/store/rootState';
@@ -60,17 +60,24 @@ function samePace(a: PaceState, b: PaceState): boolean {
 /**
  * Follows every merged answer into the pace of the run. Demo figures are no laps: nothing is
  * learnt from them. The championship's best is asked for again whenever the competitor, the
- * championship or the track's sector count changes; an answer for an earlier question is dropped.
+ * championship, the circuit or the track's sector count changes; an answer for an earlier question
+ * is dropped.
  */
 export function pacePlugin(kept: ChampionshipBestLaps = NO_KEPT_LAPS): Plugin<RootState> {
   return (store) => {
     let asked = '';
+    // An answer without the configuration leaves the track as it was: the session has not changed.
+    let circuit: string | undefined;
     const askKept = (state: RootState) => {
       const { selectedCs, forNumber } = state.settings;
-      const question = `${selectedCs}\u0000${forNumber}\u0000${state.ld.sectorCount}`;
-      if (question === asked || String(selectedCs) === '' || forNumber === '' || state.ld.sectorCount < 1) return;
+      if (state.ld.sessionCfg) circuit = circuitOf(state.ld.sessionCfg);
+      const question = `${selectedCs}\u0000${forNumber}\u0000${circuit}\u0000${state.ld.sectorCount}`;
+      if (question === asked) return;
       asked = question;
-      kept.bestLap(String(selectedCs), forNumber, state.ld.sectorCount).then(
+      // The best found for the last question may be another track's: it goes until this one is answered.
+      if (state.pace.championshipBest !== undefined) store.commit('pace/setChampionshipBest', undefined);
+      if (circuit === undefined || String(selectedCs) === '' || forNumber === '' || state.ld.sectorCount < 1) return;
+      kept.bestLap(String(selectedCs), forNumber, circuit, state.ld.sectorCount).then(
         (lap) => {
           if (asked === question) store.commit('pace/setChampionshipBest', lap);
         },
@@ -80,6 +87,7 @@ export function pacePlugin(kept: ChampionshipBestLaps = NO_KEPT_LAPS): Plugin<Ro
     store.subscribe((mutation, state) => {
       if (mutation.type === LD_OPS.clearData) {
         asked = '';
+        circuit = undefined;
         store.commit('pace/reset');
         return;
       }
