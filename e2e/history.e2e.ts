@@ -113,6 +113,75 @@ describe('the run kept on the phone', () => {
     await page.context().close();
   });
 
+  it('shows a kept session in the figures the dashboard showed, its table scrolling sideways under a held lap column', { timeout: 60_000 }, async ({ expect }) => {
+    // As the phone kept it: an empty gap record from an earlier version, a lap the count jumped over.
+    const key = JSON.stringify(['7', 'kept', '12']);
+    const lap = (n: number, over: object = {}) => ({
+      v: 1, lap: n, lapTime: 63_000 + n, sectors: [20_000, 21_000, 22_000 + n], pos: 7, posCat: 2, gapFirst: { unit: 'lap', value: 1 }, gapPrev: { unit: 'time', value: 1_200 },
+      gapBehind: { unit: 'time', value: 3_875 }, pitIn: false, pitOut: false, flag: 'GREEN FLAG', elapsedTime: 63_000 * n, remainingTime: 10_000_000 - 63_000 * n, at: 1_700_000_000_000 + n, incomplete: false, ...over,
+    });
+    const laps = [lap(1, { gapBehind: { unit: '', value: 0 } }), lap(2, { lapTime: undefined, elapsedTime: undefined, remainingTime: undefined, gapFirst: undefined, gapPrev: undefined, gapBehind: undefined, incomplete: true }), ...Array.from({ length: 28 }, (_, i) => lap(i + 3))];
+    const sessions = [
+      { v: 1, key, csId: '7', championship: 'Spring Kart Cup', sessionId: 'kept', sessionName: 'Spring Kart Cup - Final', competitor: '12', startedAt: 1_700_000_000_000, updatedAt: 1_700_000_100_000, laps: 30, lastLap: 30, bestLap: 63_001, bytes: 9_000 },
+      { v: 1, key: JSON.stringify(['7', 'one-lap', '12']), csId: '7', championship: 'Spring Kart Cup', sessionId: 'one-lap', sessionName: 'Warm-up', competitor: '12', startedAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, laps: 1, lastLap: 1, bestLap: 63_001, bytes: 300 },
+    ];
+    const page = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: LANDSCAPE, settings: FOLLOW, hash: '#/history' });
+    await page.evaluate(
+      ([kept, stored]) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('zelta-history', 1);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore('sessions');
+            open.result.createObjectStore('laps');
+          };
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['sessions', 'laps'], 'readwrite');
+            for (const session of kept) tx.objectStore('sessions').put(session, session.key);
+            for (const l of stored) tx.objectStore('laps').put(l, [kept[0]?.key ?? '', l.lap]);
+            tx.objectStore('laps').put(stored[0], [kept[1]?.key ?? '', 1]);
+            tx.oncomplete = () => done();
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+      [sessions, laps] as const,
+    );
+    for (const viewport of [LANDSCAPE, PORTRAIT]) {
+      await page.setViewportSize(viewport);
+      await page.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(key)}`);
+      await page.reload();
+      const table = page.locator('.lap-table');
+      await expect.poll(() => table.locator('tbody tr').count(), POLL).toBe(30);
+      const cells = (lapNo: number) => table.locator(`tr[data-lap="${lapNo}"] > *`).allInnerTexts();
+      const header = await table.locator('thead th').allInnerTexts();
+      const col = (name: string) => header.indexOf(name);
+      const [first, missed, third] = [await cells(1), await cells(2), await cells(3)];
+      // Signed as the dashboard's gap blocks sign them; nothing where nothing was measured.
+      expect([third[col('Gap 1st')], third[col('Ahead')], third[col('Behind')]]).toEqual(['+1 Lp.', '+01.200', '-03.875']);
+      expect(first[col('Behind')]).toBe('–');
+      expect([missed[col('Clock')], missed[col('Behind')]]).toEqual(['–', '–']);
+      // The table scrolls inside the page, never the page itself, and the lap column stays put.
+      await table.locator('tr[data-lap="20"]').scrollIntoViewIfNeeded();
+      await shoot(page, `kept-table-start-${viewport.width}x${viewport.height}`);
+      const box = await page.evaluate(() => {
+        const wrap = document.querySelector('.lap-table-wrap') as HTMLElement;
+        const screen = document.querySelector('.history-screen') as HTMLElement;
+        const lapCell = () => (document.querySelector('.lap-table tbody tr .lap-no') as HTMLElement).getBoundingClientRect().left;
+        const before = lapCell();
+        wrap.scrollLeft = wrap.scrollWidth;
+        const clock = (document.querySelector('.lap-table thead th:last-child') as HTMLElement).getBoundingClientRect();
+        return { page: screen.scrollWidth - screen.clientWidth, window: document.documentElement.scrollWidth - window.innerWidth, scrolled: wrap.scrollLeft, held: lapCell() - before, clockRight: clock.right, width: window.innerWidth };
+      });
+      expect(box.page, 'the page scrolls sideways').toBe(0);
+      expect(box.window).toBe(0);
+      expect(box.held).toBe(0);
+      expect(box.clockRight).toBeLessThanOrEqual(box.width);
+      await shoot(page, `kept-table-end-${viewport.width}x${viewport.height}`);
+      if (viewport === LANDSCAPE) expect(box.scrolled, 'the table is wider than a phone').toBeGreaterThan(0);
+    }
+    await page.context().close();
+  });
+
   it('reads in French, and says so when nothing is kept yet', { timeout: 30_000 }, async ({ expect }) => {
     const page = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: PORTRAIT, locale: 'fr-FR', settings: FOLLOW, hash: '#/history' });
     await expect.poll(() => page.getByText('Historique').first().isVisible(), POLL).toBe(true);

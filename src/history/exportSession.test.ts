@@ -48,9 +48,10 @@ describe('session export', () => {
     expect(parsed.laps.map(readLapRecord)).toEqual(laps);
   });
 
-  it('names the file with plain characters only', () => {
-    expect(exportName(summary({ championship: 'Coupe d’Été / Karting', sessionName: 'Finale A', competitor: '12', startedAt: Date.UTC(2026, 4, 3) }), 'csv')).toBe(
-      '2026-05-03-Coupe-d-Ete-Karting-Finale-A-car-12.csv',
-    );
+  it.each([
+    ['with plain characters only', 'Coupe d’Été / Karting', 'Finale A', '2026-05-03-Coupe-d-Ete-Karting-Finale-A-car-12.csv'],
+    ['with the championship once when the session is named after it', 'Endurance Trophy', 'Endurance Trophy 3 Hours - Race', '2026-05-03-Endurance-Trophy-3-Hours-Race-car-12.csv'],
+  ])('names the file %s', (_case, championship, sessionName, name) => {
+    expect(exportName(summary({ championship, sessionName, competitor: '12', startedAt: Date.UTC(2026, 4, 3) }), 'csv')).toBe(name);
   });
 });

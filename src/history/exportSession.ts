@@ -1,5 +1,6 @@
 import type { GapRecord } from 'src/service/records';
 import type { LapRecord, SessionSummary } from 'src/history/lapRecord';
+import { sessionTitle } from 'src/history/format';
 
 /** The columns of the CSV, one row a lap; times in seconds so a spreadsheet can sum and chart them. */
 function columns(sectorCount: number): Array<[string, (lap: LapRecord) => string]> {
@@ -47,15 +48,19 @@ export function sessionJson(summary: SessionSummary, laps: readonly LapRecord[])
   return `${JSON.stringify({ session: summary, laps }, null, 2)}\n`;
 }
 
-/** A file name that every system accepts: the session's date, championship, session and competitor. */
+/**
+ * A file name that every system accepts: the session's date, championship, session and competitor,
+ * the championship once where the session's name already starts with it.
+ */
 export function exportName(summary: SessionSummary, extension: 'csv' | 'json'): string {
   const date = new Date(summary.startedAt).toISOString().slice(0, 10);
-  const words = [date, summary.championship, summary.sessionName || summary.sessionId, `car-${summary.competitor}`];
+  const words = [date, sessionTitle(summary), `car-${summary.competitor}`];
   const name = words
     .join(' ')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/-{2,}/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 120);
   return `${name || 'session'}.${extension}`;
