@@ -2,11 +2,13 @@ import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openApp } from './harness';
 import { browserAndSimForFile } from './fileFixture';
+import { textContrasts } from './contrast';
 
 const SPEED = 10;
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 const LANDSCAPE = { width: 915, height: 412 };
 const PORTRAIT = { width: 412, height: 915 };
+const TABLET = { width: 800, height: 500 };
 const LAPS = 20;
 const POLL = { interval: 250 };
 
@@ -146,10 +148,13 @@ describe('the run kept on the phone', () => {
         }),
       [sessions, laps] as const,
     );
-    for (const viewport of [LANDSCAPE, PORTRAIT]) {
+    // The route's own frame in both orientations, then the same screen laid out as a flex item of
+    // the page, as a screen drawn over the dashboard can be: the table keeps to the width it is given.
+    for (const [viewport, frame] of [[LANDSCAPE, 'route'], [PORTRAIT, 'route'], [TABLET, 'route'], [LANDSCAPE, 'flex item']] as const) {
       await page.setViewportSize(viewport);
       await page.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(key)}`);
       await page.reload();
+      if (frame === 'flex item') await page.addStyleTag({ content: '.history-screen { position: static !important; overflow: visible !important; }' });
       const table = page.locator('.lap-table');
       await expect.poll(() => table.locator('tbody tr').count(), POLL).toBe(30);
       const cells = (lapNo: number) => table.locator(`tr[data-lap="${lapNo}"] > *`).allInnerTexts();
@@ -170,15 +175,23 @@ describe('the run kept on the phone', () => {
         const before = lapCell();
         wrap.scrollLeft = wrap.scrollWidth;
         const clock = (document.querySelector('.lap-table thead th:last-child') as HTMLElement).getBoundingClientRect();
-        return { page: screen.scrollWidth - screen.clientWidth, window: document.documentElement.scrollWidth - window.innerWidth, scrolled: wrap.scrollLeft, held: lapCell() - before, clockRight: clock.right, width: window.innerWidth };
+        return { screen: screen.getBoundingClientRect().width, wrap: wrap.getBoundingClientRect().right, scrolled: wrap.scrollLeft, held: lapCell() - before, clockRight: clock.right, width: window.innerWidth };
       });
-      expect(box.page, 'the page scrolls sideways').toBe(0);
-      expect(box.window).toBe(0);
-      expect(box.held).toBe(0);
-      expect(box.clockRight).toBeLessThanOrEqual(box.width);
-      await shoot(page, `kept-table-end-${viewport.width}x${viewport.height}`);
-      if (viewport === LANDSCAPE) expect(box.scrolled, 'the table is wider than a phone').toBeGreaterThan(0);
+      expect(box.screen, `${frame}: the screen is no wider than the page`).toBeLessThanOrEqual(box.width);
+      expect(box.wrap, `${frame}: the table's box is no wider than the page`).toBeLessThanOrEqual(box.width);
+      expect(box.held, `${frame}: the lap column is held`).toBe(0);
+      expect(box.clockRight, `${frame}: the last column scrolls into view`).toBeLessThanOrEqual(box.width);
+      if (viewport !== PORTRAIT) expect(box.scrolled, 'the table is wider than the screen').toBeGreaterThan(0);
+      if (frame === 'route') await shoot(page, `kept-table-end-${viewport.width}x${viewport.height}`);
     }
+    const figures = ['.lap-table thead th', '.lap-table tr[data-lap="3"] td:nth-last-child(4)', '.lap-table tr[data-lap="3"] .lap-no', '.lap-table tr[data-lap="2"] .incomplete-mark'];
+    for (const [selector, ratio] of Object.entries(await textContrasts(page, figures))) expect(ratio, selector).toBeGreaterThanOrEqual(7);
+    // A one-lap session: the position axis has whole places only (its look is in the screenshot).
+    await page.setViewportSize(TABLET);
+    await page.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(sessions[1]?.key ?? '')}`);
+    await page.reload();
+    await expect.poll(() => page.locator('.lap-charts canvas').count(), POLL).toBe(3);
+    await shoot(page, 'kept-one-lap-800x500');
     await page.context().close();
   });
 
