@@ -70,7 +70,8 @@ describe('the CSV export opened in a spreadsheet', () => {
     console.warn(`\n${banner}\n!! NO LIBREOFFICE FOUND: the CSV export was NOT opened in a spreadsheet.`);
     console.warn('!! Install Debian\'s "libreoffice-calc-nogui" (or set SOFFICE) to run it.');
     console.warn(`${banner}\n`);
-    if (process.env.CI) it('has LibreOffice to open the export with', () => expect.fail(`${SOFFICE} is not installed`));
+    const check = process.env.CI ? it : it.skip;
+    check('has LibreOffice to open the export with', () => expect.fail(`${SOFFICE} is not installed`));
     return;
   }
 
