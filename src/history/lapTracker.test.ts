@@ -116,6 +116,16 @@ describe('laps built from the merged answers', () => {
     expect(laps.map((l) => [l.lap, l.incomplete])).toEqual(expected);
   });
 
+  it('keeps the laps done when the figures are cleared without a lap count from the service', () => {
+    const cleared = { totalLap: 0, lapCountSent: false };
+    const laps = run([{ totalLap: 0 }, ...lap(0, [20_000, 21_000, 22_000]), ...lap(1, [20_100, 21_000, 22_000]), cleared, { ...cleared, sectorId: 1, sectorTime: 20_200 }, ...lap(2, [20_200, 21_000, 22_000])]);
+    expect(laps.map((l) => [l.lap, l.lapTime, l.incomplete])).toEqual([
+      [1, 63_000, false],
+      [2, 63_100, false],
+      [3, 63_200, false],
+    ]);
+  });
+
   it('completes a lap whose time arrives an answer after the line', () => {
     const laps = run([{ totalLap: 0 }, { totalLap: 0, sectorId: 1, sectorTime: 20_000 }, { totalLap: 0, sectorId: 2, sectorTime: 21_000 }, { totalLap: 1, sectorId: 3, sectorTime: 22_000 }, { totalLap: 1, sectorId: 3, sectorTime: 22_000, lapTime: 63_000 }]);
     expect(laps).toEqual([expect.objectContaining({ lap: 1, lapTime: 63_000, incomplete: false })]);

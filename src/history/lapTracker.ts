@@ -120,9 +120,11 @@ export function createLapTracker(lastStoredLap?: number): LapTracker {
   return {
     observe(view) {
       if (view.demoShown || !view.isOk) return [];
-      if (!countKnown && !view.lapCountSent) return [];
-      countKnown = true;
       const count = view.totalLap;
+      // A count below ours that the service did not send is a store cleared meanwhile, not a restart:
+      // taken for one, the next real count would number every lap before it anew, empty.
+      if (!view.lapCountSent && (!countKnown || (counted !== undefined && count < counted))) return [];
+      countKnown = true;
       if (counted === undefined || count < counted) {
         // Joined mid-lap, or the count went back: a lap is whole only if it is seen from its start,
         // before the first lap or right after a crossing.
