@@ -22,6 +22,30 @@ async function lapsDone(page: Page): Promise<number> {
   return Number((await page.locator('.laps-block .my').innerText().catch(() => '0')).trim()) || 0;
 }
 
+/** Puts sessions into the phone's store as an earlier version wrote them: the laps to the first, its first lap to the rest. */
+async function keep(page: Page, sessions: { key: string }[], laps: { lap: number }[]): Promise<void> {
+  await page.evaluate(
+    ([kept, stored]) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('zelta-history', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('sessions');
+          open.result.createObjectStore('laps');
+        };
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['sessions', 'laps'], 'readwrite');
+          for (const session of kept) tx.objectStore('sessions').put(session, session.key);
+          for (const l of stored) tx.objectStore('laps').put(l, [kept[0]?.key ?? '', l.lap]);
+          for (const other of kept.slice(1)) tx.objectStore('laps').put(stored[0], [other.key, 1]);
+          tx.oncomplete = () => done();
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    [sessions, laps] as const,
+  );
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: artifactPath(`history-${name}.png`), fullPage: false });
 }
@@ -128,26 +152,7 @@ describe('the run kept on the phone', () => {
       { v: 1, key: JSON.stringify(['7', 'one-lap', '12']), csId: '7', championship: 'Spring Kart Cup', sessionId: 'one-lap', sessionName: 'Warm-up', competitor: '12', startedAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, laps: 1, lastLap: 1, bestLap: 63_001, bytes: 300 },
     ];
     const page = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: LANDSCAPE, settings: FOLLOW, hash: '#/history' });
-    await page.evaluate(
-      ([kept, stored]) =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('zelta-history', 1);
-          open.onupgradeneeded = () => {
-            open.result.createObjectStore('sessions');
-            open.result.createObjectStore('laps');
-          };
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['sessions', 'laps'], 'readwrite');
-            for (const session of kept) tx.objectStore('sessions').put(session, session.key);
-            for (const l of stored) tx.objectStore('laps').put(l, [kept[0]?.key ?? '', l.lap]);
-            tx.objectStore('laps').put(stored[0], [kept[1]?.key ?? '', 1]);
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          };
-        }),
-      [sessions, laps] as const,
-    );
+    await keep(page, sessions, laps);
     // The route's own frame in both orientations, then the same screen laid out as a flex item of
     // the page, as a screen drawn over the dashboard can be: the table keeps to the width it is given.
     for (const [viewport, frame] of [[LANDSCAPE, 'route'], [PORTRAIT, 'route'], [TABLET, 'route'], [LANDSCAPE, 'flex item']] as const) {
@@ -193,6 +198,19 @@ describe('the run kept on the phone', () => {
     await expect.poll(() => page.locator('.lap-charts canvas').count(), POLL).toBe(3);
     await shoot(page, 'kept-one-lap-800x500');
     await page.context().close();
+
+    // In French the CSV is one a French spreadsheet reads: semicolons and decimal commas.
+    const french = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: LANDSCAPE, locale: 'fr-FR', settings: FOLLOW, hash: '#/history' });
+    await keep(french, sessions.slice(0, 1), laps);
+    await french.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(key)}`);
+    await french.reload();
+    await expect.poll(() => french.locator('.lap-table tbody tr').count(), POLL).toBe(30);
+    const [csv] = await Promise.all([french.waitForEvent('download'), french.locator('.export-csv').click()]);
+    expect(csv.suggestedFilename()).toBe('2023-11-14-Spring-Kart-Cup-Final-car-12.csv');
+    const [head, firstLap] = (await new Response((await csv.createReadStream()) as unknown as ReadableStream).text()).replace(/^\uFEFF/, '').split('\r\n');
+    expect(head).toMatch(/^lap;lap_time_s;s1_s;s2_s;s3_s;pos;pos_cat;gap_first;gap_first_laps;/);
+    expect(firstLap).toMatch(/^1;63,001;20,000;21,000;22,001;7;2;;1;1,200;;;;/);
+    await french.context().close();
   });
 
   it('reads in French, and says so when nothing is kept yet', { timeout: 30_000 }, async ({ expect }) => {
