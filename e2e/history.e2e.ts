@@ -2,11 +2,13 @@ import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openApp } from './harness';
 import { browserAndSimForFile } from './fileFixture';
+import { textContrasts } from './contrast';
 
 const SPEED = 10;
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 const LANDSCAPE = { width: 915, height: 412 };
 const PORTRAIT = { width: 412, height: 915 };
+const TABLET = { width: 800, height: 500 };
 const LAPS = 20;
 const POLL = { interval: 250 };
 
@@ -18,6 +20,30 @@ function kartSession(): string {
 
 async function lapsDone(page: Page): Promise<number> {
   return Number((await page.locator('.laps-block .my').innerText().catch(() => '0')).trim()) || 0;
+}
+
+/** Puts sessions into the phone's store as an earlier version wrote them: the laps to the first, its first lap to the rest. */
+async function keep(page: Page, sessions: { key: string }[], laps: { lap: number }[]): Promise<void> {
+  await page.evaluate(
+    ([kept, stored]) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('zelta-history', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('sessions');
+          open.result.createObjectStore('laps');
+        };
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['sessions', 'laps'], 'readwrite');
+          for (const session of kept) tx.objectStore('sessions').put(session, session.key);
+          for (const l of stored) tx.objectStore('laps').put(l, [kept[0]?.key ?? '', l.lap]);
+          for (const other of kept.slice(1)) tx.objectStore('laps').put(stored[0], [other.key, 1]);
+          tx.oncomplete = () => done();
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    [sessions, laps] as const,
+  );
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -111,6 +137,80 @@ describe('the run kept on the phone', () => {
     await shoot(page, 'table-portrait');
     await page.locator('.history-back').first().click().catch(() => undefined);
     await page.context().close();
+  });
+
+  it('shows a kept session in the figures the dashboard showed, its table scrolling sideways under a held lap column', { timeout: 60_000 }, async ({ expect }) => {
+    // As the phone kept it: an empty gap record from an earlier version, a lap the count jumped over.
+    const key = JSON.stringify(['7', 'kept', '12']);
+    const lap = (n: number, over: object = {}) => ({
+      v: 1, lap: n, lapTime: 63_000 + n, sectors: [20_000, 21_000, 22_000 + n], pos: 7, posCat: 2, gapFirst: { unit: 'lap', value: 1 }, gapPrev: { unit: 'time', value: 1_200 },
+      gapBehind: { unit: 'time', value: 3_875 }, pitIn: false, pitOut: false, flag: 'GREEN FLAG', elapsedTime: 63_000 * n, remainingTime: 10_000_000 - 63_000 * n, at: 1_700_000_000_000 + n, incomplete: false, ...over,
+    });
+    const laps = [lap(1, { gapBehind: { unit: '', value: 0 } }), lap(2, { lapTime: undefined, elapsedTime: undefined, remainingTime: undefined, gapFirst: undefined, gapPrev: undefined, gapBehind: undefined, incomplete: true }), ...Array.from({ length: 28 }, (_, i) => lap(i + 3))];
+    const sessions = [
+      { v: 1, key, csId: '7', championship: 'Spring Kart Cup', sessionId: 'kept', sessionName: 'Spring Kart Cup - Final', competitor: '12', startedAt: 1_700_000_000_000, updatedAt: 1_700_000_100_000, laps: 30, lastLap: 30, bestLap: 63_001, bytes: 9_000 },
+      { v: 1, key: JSON.stringify(['7', 'one-lap', '12']), csId: '7', championship: 'Spring Kart Cup', sessionId: 'one-lap', sessionName: 'Warm-up', competitor: '12', startedAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, laps: 1, lastLap: 1, bestLap: 63_001, bytes: 300 },
+    ];
+    const page = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: LANDSCAPE, settings: FOLLOW, hash: '#/history' });
+    await keep(page, sessions, laps);
+    // The route's own frame in both orientations, then the same screen laid out as a flex item of
+    // the page, as a screen drawn over the dashboard can be: the table keeps to the width it is given.
+    for (const [viewport, frame] of [[LANDSCAPE, 'route'], [PORTRAIT, 'route'], [TABLET, 'route'], [LANDSCAPE, 'flex item']] as const) {
+      await page.setViewportSize(viewport);
+      await page.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(key)}`);
+      await page.reload();
+      if (frame === 'flex item') await page.addStyleTag({ content: '.history-screen { position: static !important; overflow: visible !important; }' });
+      const table = page.locator('.lap-table');
+      await expect.poll(() => table.locator('tbody tr').count(), POLL).toBe(30);
+      const cells = (lapNo: number) => table.locator(`tr[data-lap="${lapNo}"] > *`).allInnerTexts();
+      const header = await table.locator('thead th').allInnerTexts();
+      const col = (name: string) => header.indexOf(name);
+      const [first, missed, third] = [await cells(1), await cells(2), await cells(3)];
+      // Signed as the dashboard's gap blocks sign them; nothing where nothing was measured.
+      expect([third[col('Gap 1st')], third[col('Ahead')], third[col('Behind')]]).toEqual(['+1 Lp.', '+01.200', '-03.875']);
+      expect(first[col('Behind')]).toBe('–');
+      expect([missed[col('Clock')], missed[col('Behind')]]).toEqual(['–', '–']);
+      // The table scrolls inside the page, never the page itself, and the lap column stays put.
+      await table.locator('tr[data-lap="20"]').scrollIntoViewIfNeeded();
+      await shoot(page, `kept-table-start-${viewport.width}x${viewport.height}`);
+      const box = await page.evaluate(() => {
+        const wrap = document.querySelector('.lap-table-wrap') as HTMLElement;
+        const screen = document.querySelector('.history-screen') as HTMLElement;
+        const lapCell = () => (document.querySelector('.lap-table tbody tr .lap-no') as HTMLElement).getBoundingClientRect().left;
+        const before = lapCell();
+        wrap.scrollLeft = wrap.scrollWidth;
+        const clock = (document.querySelector('.lap-table thead th:last-child') as HTMLElement).getBoundingClientRect();
+        return { screen: screen.getBoundingClientRect().width, wrap: wrap.getBoundingClientRect().right, scrolled: wrap.scrollLeft, held: lapCell() - before, clockRight: clock.right, width: window.innerWidth };
+      });
+      expect(box.screen, `${frame}: the screen is no wider than the page`).toBeLessThanOrEqual(box.width);
+      expect(box.wrap, `${frame}: the table's box is no wider than the page`).toBeLessThanOrEqual(box.width);
+      expect(box.held, `${frame}: the lap column is held`).toBe(0);
+      expect(box.clockRight, `${frame}: the last column scrolls into view`).toBeLessThanOrEqual(box.width);
+      if (viewport !== PORTRAIT) expect(box.scrolled, 'the table is wider than the screen').toBeGreaterThan(0);
+      if (frame === 'route') await shoot(page, `kept-table-end-${viewport.width}x${viewport.height}`);
+    }
+    const figures = ['.lap-table thead th', '.lap-table tr[data-lap="3"] td:nth-last-child(4)', '.lap-table tr[data-lap="3"] .lap-no', '.lap-table tr[data-lap="2"] .incomplete-mark'];
+    for (const [selector, ratio] of Object.entries(await textContrasts(page, figures))) expect(ratio, selector).toBeGreaterThanOrEqual(7);
+    // A one-lap session: the position axis has whole places only (its look is in the screenshot).
+    await page.setViewportSize(TABLET);
+    await page.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(sessions[1]?.key ?? '')}`);
+    await page.reload();
+    await expect.poll(() => page.locator('.lap-charts canvas').count(), POLL).toBe(3);
+    await shoot(page, 'kept-one-lap-800x500');
+    await page.context().close();
+
+    // In French the CSV is one a French spreadsheet reads: semicolons and decimal commas.
+    const french = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: LANDSCAPE, locale: 'fr-FR', settings: FOLLOW, hash: '#/history' });
+    await keep(french, sessions.slice(0, 1), laps);
+    await french.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(key)}`);
+    await french.reload();
+    await expect.poll(() => french.locator('.lap-table tbody tr').count(), POLL).toBe(30);
+    const [csv] = await Promise.all([french.waitForEvent('download'), french.locator('.export-csv').click()]);
+    expect(csv.suggestedFilename()).toBe('2023-11-14-Spring-Kart-Cup-Final-car-12.csv');
+    const [head, firstLap] = (await new Response((await csv.createReadStream()) as unknown as ReadableStream).text()).replace(/^\uFEFF/, '').split('\r\n');
+    expect(head).toMatch(/^lap;lap_time_s;s1_s;s2_s;s3_s;pos;pos_cat;gap_first;gap_first_laps;/);
+    expect(firstLap).toMatch(/^1;63,001;20,000;21,000;22,001;7;2;;1;1,200;;;;/);
+    await french.context().close();
   });
 
   it('reads in French, and says so when nothing is kept yet', { timeout: 30_000 }, async ({ expect }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gapColumns, lapTimeColumns, pitLaps } from 'src/history/chartData';
+import { gapColumns, lapTimeColumns, pitLaps, wholeTicks } from 'src/history/chartData';
 import { lapRecord } from 'src/history/history.testkit';
 
 const LAPS = [
@@ -27,5 +27,13 @@ describe('chart columns', () => {
       [1.5, null, null, null],
       [null, null, null, null],
     ]);
+  });
+
+  it.each([
+    ['one place all session, where the chart asks for halves', [6, 8, 0.5], [6, 7, 8]],
+    ['a field of 30, every fifth place', [1, 31, 5], [5, 10, 15, 20, 25, 30]],
+    ['a step the chart asks between round ones', [1, 12, 1.5], [2, 4, 6, 8, 10, 12]],
+  ] as const)('ticks the position axis at whole places: %s', (_case, [min, max, wanted], ticks) => {
+    expect(wholeTicks(min, max, wanted)).toEqual(ticks);
   });
 });

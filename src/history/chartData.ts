@@ -25,6 +25,19 @@ export function positionColumns(laps: readonly LapRecord[]): ChartColumns {
   return { laps: laps.map((lap) => lap.lap), series: [laps.map((lap) => lap.pos ?? null)] };
 }
 
+const WHOLE_STEPS = [1, 2, 5, 10, 20, 50, 100, 200, 500];
+
+/**
+ * Ticks for an axis of places: whole numbers only, at the first round step as wide as the one the
+ * chart asked for, so a session spent in one place reads 6, 7, 8 rather than 6.5 and 7.5.
+ */
+export function wholeTicks(min: number, max: number, wanted: number): number[] {
+  const step = WHOLE_STEPS.find((s) => s >= wanted) ?? Math.ceil(wanted);
+  const ticks: number[] = [];
+  for (let at = Math.ceil(min / step) * step; at <= max; at += step) ticks.push(at);
+  return ticks;
+}
+
 /** Gaps in seconds; a gap counted in laps is not on the same scale and is left out. */
 export function gapColumns(laps: readonly LapRecord[]): ChartColumns {
   const inTime = (gap: LapRecord['gapPrev']) => (gap?.unit === 'time' ? gap.value / 1000 : null);

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { exportName, sessionCsv, sessionJson } from 'src/history/exportSession';
+import { csvDialect, exportName, sessionCsv, sessionJson } from 'src/history/exportSession';
 import { readLapRecord, readSessionSummary } from 'src/history/lapRecord';
 import { lapRecord, summary } from 'src/history/history.testkit';
 
 /** The CSV as a spreadsheet would split it (no field here holds a line break). */
-function table(csv: string): string[][] {
+function table(csv: string, separator = ','): string[][] {
+  const field = new RegExp(`("([^"]|"")*"|[^${separator}]*)(${separator}|$)`, 'g');
   return csv
     .replace(/^\uFEFF/, '')
     .trimEnd()
     .split('\r\n')
-    .map((row) => row.match(/("([^"]|"")*"|[^,]*)(,|$)/g)?.filter((f) => f !== '').map((f) => f.replace(/,$/, '')) ?? []);
+    .map((row) => row.match(field)?.filter((f) => f !== '').map((f) => f.replace(new RegExp(`${separator}$`), '')) ?? []);
 }
 
 describe('session export', () => {
@@ -26,9 +27,18 @@ describe('session export', () => {
     expect(header.slice(0, 5)).toEqual(['lap', 'lap_time_s', 's1_s', 's2_s', 's3_s']);
     expect(rows).toHaveLength(4);
     expect(rows.every((row) => row.length === header.length)).toBe(true);
-    expect([col(1, 'lap_time_s'), col(1, 's2_s'), col(1, 'gap_first'), col(1, 'gap_behind')]).toEqual(['63.000', '21.000', '1.234', '1 lap']);
+    // A gap is a number of seconds or of laps, each in its own column.
+    expect([col(1, 'lap_time_s'), col(1, 's2_s'), col(1, 'gap_first'), col(1, 'gap_first_laps'), col(1, 'gap_behind'), col(1, 'gap_behind_laps')]).toEqual(['63.000', '21.000', '1.234', '', '', '1']);
     expect([col(2, 'lap_time_s'), col(2, 's2_s'), col(2, 'pos'), col(2, 'pit_in'), col(2, 'incomplete')]).toEqual(['', '', '', '1', '1']);
     expect([col(3, 'pit_out'), col(3, 'stand_time_s')]).toEqual(['1', '21.400']);
+  });
+
+  it('writes decimal commas between semicolons for a French spreadsheet', () => {
+    const rows = table(sessionCsv([lapRecord({ flag: 'SLOW; ZONE', gapFirst: { unit: 'time', value: 1234 } })], csvDialect('fr-FR')), ';');
+    const header = rows[0] ?? [];
+    const col = (name: string) => rows[1]?.[header.indexOf(name)];
+    expect([col('lap_time_s'), col('gap_first'), col('flag'), col('pos')]).toEqual(['63,000', '1,234', '"SLOW; ZONE"', '3']);
+    expect(csvDialect('en-US')).toEqual({ separator: ',', decimal: '.' });
   });
 
   it.each([
@@ -48,9 +58,10 @@ describe('session export', () => {
     expect(parsed.laps.map(readLapRecord)).toEqual(laps);
   });
 
-  it('names the file with plain characters only', () => {
-    expect(exportName(summary({ championship: 'Coupe d’Été / Karting', sessionName: 'Finale A', competitor: '12', startedAt: Date.UTC(2026, 4, 3) }), 'csv')).toBe(
-      '2026-05-03-Coupe-d-Ete-Karting-Finale-A-car-12.csv',
-    );
+  it.each([
+    ['with plain characters only', 'Coupe d’Été / Karting', 'Finale A', '2026-05-03-Coupe-d-Ete-Karting-Finale-A-car-12.csv'],
+    ['with the championship once when the session is named after it', 'Endurance Trophy', 'Endurance Trophy 3 Hours - Race', '2026-05-03-Endurance-Trophy-3-Hours-Race-car-12.csv'],
+  ])('names the file %s', (_case, championship, sessionName, name) => {
+    expect(exportName(summary({ championship, sessionName, competitor: '12', startedAt: Date.UTC(2026, 4, 3) }), 'csv')).toBe(name);
   });
 });

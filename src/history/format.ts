@@ -1,15 +1,19 @@
 import type { GapRecord } from 'src/service/records';
 import { raceTime } from 'src/components/common/raceTime';
+import { gapDisplay } from 'src/components/common/gapDisplay';
 
 /** A time of the history, or a dash where none is known (never the zero time, which reads as a figure). */
 export function timeText(ms: number | null | undefined): string {
   return typeof ms === 'number' && ms > 0 ? raceTime(ms) : '–';
 }
 
-export function gapText(gap: GapRecord | undefined): string {
-  if (!gap) return '–';
-  if (gap.unit === 'lap') return `+${gap.value} Lp.`;
-  return gap.value > 0 ? `+${raceTime(gap.value)}` : '0';
+/** How the dashboard's gap blocks sign each gap, so that the history reads the same figures. */
+export const GAP_PREFIX = { gapFirst: '+', gapPrev: '+', gapBehind: '-' } as const;
+
+/** A gap kept with a lap, as its dashboard block showed it; a dash where none was measured. */
+export function gapText(gap: GapRecord | undefined, field: keyof typeof GAP_PREFIX): string {
+  const shown = gapDisplay(gap, { prefix: GAP_PREFIX[field] });
+  return shown.kind === 'value' && shown.text ? [shown.text, shown.unit].filter(Boolean).join(' ') : '–';
 }
 
 export function bytesText(bytes: number): string {

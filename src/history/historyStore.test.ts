@@ -12,6 +12,7 @@ describe('reading the history back', () => {
     ['a sector list of texts', { ...lapRecord({ lap: 2 }), sectors: ['20'] }],
     ['a gap without its unit', { ...lapRecord({ lap: 2 }), gapPrev: { value: 3 } }],
     ['a missing flag', { ...lapRecord({ lap: 2 }), flag: undefined }],
+    ['a text where the session clock goes', { ...lapRecord({ lap: 2 }), elapsedTime: '63' }],
   ])('skips and counts a lap record with %s, and keeps the rest', async (_case, damaged) => {
     const store = createMemoryHistory();
     store.sessionMap.set('s', summary({ key: 's' }));
@@ -19,6 +20,27 @@ describe('reading the history back', () => {
     const session = await loadSession(store, 's');
     expect(session.items.map((l) => l.lap)).toEqual([1, 3]);
     expect(session.skipped).toBe(1);
+  });
+
+  it('opens the laps kept by earlier versions, an empty gap record among them, and laps without a clock', async () => {
+    const store = createMemoryHistory();
+    store.sessionMap.set('s', summary({ key: 's' }));
+    const { elapsedTime: _e, remainingTime: _r, ...unclocked } = lapRecord({ lap: 2, incomplete: true });
+    store.lapMap.set(
+      's',
+      new Map<number, unknown>([
+        [1, lapRecord({ lap: 1, gapBehind: { unit: '', value: 0 }, gapFirst: { unit: 'time', value: 900 } })],
+        [2, unclocked],
+        [3, { ...lapRecord({ lap: 3 }), elapsedTime: null, remainingTime: null }],
+      ]),
+    );
+    const session = await loadSession(store, 's');
+    expect(session.skipped).toBe(0);
+    expect(session.items.map((l) => [l.lap, l.gapFirst?.value, 'gapBehind' in l, l.elapsedTime, l.remainingTime])).toEqual([
+      [1, 900, false, 63_000, 537_000],
+      [2, undefined, false, undefined, undefined],
+      [3, undefined, false, undefined, undefined],
+    ]);
   });
 
   it('skips and counts a foreign or damaged session summary, newest first for the rest', async () => {

@@ -1,5 +1,6 @@
 import type { GapRecord } from 'src/service/records';
 import { isObject, readNumber } from 'src/lib/json';
+import { isValidValue } from 'src/store/Utils';
 
 /**
  * What the phone keeps of one lap and of one followed session. Stored records outlive the code that
@@ -17,7 +18,7 @@ export interface LapRecord {
   sectors: (number | null)[];
   pos?: number;
   posCat?: number;
-  /** At the line; absent when the service had none. */
+  /** At the line; absent when the service had none, or when the line went by unseen. */
   gapFirst?: GapRecord;
   gapPrev?: GapRecord;
   gapBehind?: GapRecord;
@@ -29,9 +30,9 @@ export interface LapRecord {
   standTime?: number;
   /** The most serious flag shown during the lap. */
   flag: string;
-  /** Session clock at the line: elapsed and remaining race time, ms. */
-  elapsedTime: number;
-  remainingTime: number;
+  /** Session clock at the line: elapsed and remaining race time, ms; absent when the line went by unseen. */
+  elapsedTime?: number;
+  remainingTime?: number;
   /** Wall clock when the lap was stored (ms since the epoch). */
   at: number;
   /** Some of the lap's answers were missed: what is here is right, but something is missing. */
@@ -102,13 +103,29 @@ function duration(value: unknown): number | undefined {
   return n !== undefined && n > 0 ? n : undefined;
 }
 
+/**
+ * A gap the dashboard would show as a figure: in time or in laps, and more than nothing. The
+ * service's empty record (no unit, 0) and a 0 it sends before it has measured anything are no gap.
+ */
+export function measuredGap(gap: GapRecord | undefined): GapRecord | undefined {
+  return gap && isValidValue(gap) && gap.value > 0 ? { unit: gap.unit, value: gap.value } : undefined;
+}
+
 function gap(value: unknown): GapRecord | undefined | null {
   if (value === undefined) return undefined;
   if (!isObject(value) || typeof value.unit !== 'string' || readNumber(value.value) === undefined) return null;
-  return { unit: value.unit, value: value.value as number };
+  // Earlier versions kept the empty record as if it were a gap: it reads back as none.
+  return measuredGap(value as unknown as GapRecord);
+}
+
+/** The session clock, absent or a number; null for anything else. */
+function clock(value: unknown): number | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  return readNumber(value) ?? null;
 }
 
 const OPTIONAL_COUNTS = ['pos', 'posCat'] as const;
+const CLOCKS = ['elapsedTime', 'remainingTime'] as const;
 const OPTIONAL_TIMES = ['lapTime', 'standTime'] as const;
 const GAPS = ['gapFirst', 'gapPrev', 'gapBehind'] as const;
 
@@ -119,9 +136,9 @@ const GAPS = ['gapFirst', 'gapPrev', 'gapBehind'] as const;
 export function readLapRecord(value: unknown): LapRecord | undefined {
   if (!isObject(value) || value.v !== RECORD_VERSION) return undefined;
   const lap = count(value.lap);
-  const { flag, elapsedTime, remainingTime, at, sectors, pitIn, pitOut, incomplete } = value;
+  const { flag, at, sectors, pitIn, pitOut, incomplete } = value;
   if (lap === undefined || lap === 0 || typeof flag !== 'string') return undefined;
-  if (readNumber(elapsedTime) === undefined || readNumber(remainingTime) === undefined || readNumber(at) === undefined) return undefined;
+  if (readNumber(at) === undefined) return undefined;
   if (!Array.isArray(sectors) || typeof pitIn !== 'boolean' || typeof pitOut !== 'boolean' || typeof incomplete !== 'boolean') return undefined;
   for (const sector of sectors) if (sector !== null && duration(sector) === undefined) return undefined;
   const record: LapRecord = {
@@ -131,8 +148,6 @@ export function readLapRecord(value: unknown): LapRecord | undefined {
     pitIn,
     pitOut,
     flag,
-    elapsedTime: elapsedTime as number,
-    remainingTime: remainingTime as number,
     at: at as number,
     incomplete,
   };
@@ -141,6 +156,11 @@ export function readLapRecord(value: unknown): LapRecord | undefined {
     const read = count(value[field]);
     if (read === undefined) return undefined;
     record[field] = read;
+  }
+  for (const field of CLOCKS) {
+    const read = clock(value[field]);
+    if (read === null) return undefined;
+    if (read !== undefined) record[field] = read;
   }
   for (const field of OPTIONAL_TIMES) {
     if (value[field] === undefined) continue;

@@ -9,6 +9,7 @@ function view(over: Partial<LapView> = {}): LapView {
     demoShown: false,
     isOk: true,
     totalLap: 0,
+    lapCountSent: true,
     sectorCount: 3,
     gapFirst: NO_GAP,
     gapPrev: NO_GAP,
@@ -75,6 +76,54 @@ describe('laps built from the merged answers', () => {
     ['followed from mid-lap: the first lap is not seen whole', [{ totalLap: 4, sectorId: 2, sectorTime: 21_000 }, { totalLap: 5, sectorId: 3, sectorTime: 22_000, lapTime: 63_000 }], [[5, 63_000, [null, null, 22_000], true]]],
   ])('marks %s incomplete and keeps what is known', (_case, views, expected) => {
     expect(run(views).map((l) => [l.lap, l.lapTime, l.sectors, l.incomplete])).toEqual(expected);
+  });
+
+  it('leaves the clock and the gaps of a lap the count jumped over blank: its line went by unseen', () => {
+    const gaps = { gapFirst: { unit: 'time', value: 9_000 }, gapBehind: { unit: 'time', value: 3_875 } };
+    const laps = run([{ totalLap: 0 }, ...lap(0, [20_000, 21_000, 22_000]), { totalLap: 4, sectorId: 3, sectorTime: 22_000, lapTime: 63_000, elapsedTime: 252_000, remainingTime: 348_000, ...gaps }]);
+    expect(laps.map((l) => [l.lap, l.elapsedTime, l.remainingTime, l.gapFirst?.value, l.gapBehind?.value])).toEqual([
+      [1, 0, 600_000, undefined, undefined],
+      [2, undefined, undefined, undefined, undefined],
+      [3, undefined, undefined, undefined, undefined],
+      [4, 252_000, 348_000, 9_000, 3_875],
+    ]);
+  });
+
+  it.each([
+    ['the empty record', { unit: '', value: 0 }, undefined],
+    ['a time of 0, sent before anything was measured', { unit: 'time', value: 0 }, undefined],
+    ['a unit nobody knows', { unit: 'm', value: 30 }, undefined],
+    ['a gap in time', { unit: 'time', value: 3_875 }, { unit: 'time', value: 3_875 }],
+    ['a gap in laps', { unit: 'lap', value: 2 }, { unit: 'lap', value: 2 }],
+  ])('keeps %s at the line only when the dashboard shows it as a gap', (_case, gapBehind, stored) => {
+    const [kept] = run([{ totalLap: 0 }, ...lap(0, [20_000, 21_000, 22_000], { gapBehind })]);
+    expect(kept?.gapBehind).toEqual(stored);
+  });
+
+  it.each([
+    ['joined at lap 30', undefined, [[32, false]]],
+    ['resumed after lap 5: the stored laps stay as they are', 5, [...[6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31].map((n) => [n, true]), [32, false]]],
+  ])('waits for a lap count from a service that sends none before the first crossing, %s', (_case, lastStoredLap, expected) => {
+    const laps = run(
+      [
+        { totalLap: 0, lapCountSent: false, sectorId: 1, sectorTime: 20_000 },
+        { totalLap: 0, lapCountSent: false, sectorId: 2, sectorTime: 21_000 },
+        { totalLap: 31, sectorId: 3, sectorTime: 22_000, lapTime: 63_000 },
+        ...lap(31, [20_000, 21_000, 22_000]),
+      ],
+      lastStoredLap,
+    );
+    expect(laps.map((l) => [l.lap, l.incomplete])).toEqual(expected);
+  });
+
+  it('keeps the laps done when the figures are cleared without a lap count from the service', () => {
+    const cleared = { totalLap: 0, lapCountSent: false };
+    const laps = run([{ totalLap: 0 }, ...lap(0, [20_000, 21_000, 22_000]), ...lap(1, [20_100, 21_000, 22_000]), cleared, { ...cleared, sectorId: 1, sectorTime: 20_200 }, ...lap(2, [20_200, 21_000, 22_000])]);
+    expect(laps.map((l) => [l.lap, l.lapTime, l.incomplete])).toEqual([
+      [1, 63_000, false],
+      [2, 63_100, false],
+      [3, 63_200, false],
+    ]);
   });
 
   it('completes a lap whose time arrives an answer after the line', () => {

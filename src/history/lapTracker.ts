@@ -1,12 +1,15 @@
 import type { GapRecord } from 'src/service/records';
-import { graverFlag, RECORD_VERSION, type LapRecord } from 'src/history/lapRecord';
+import { graverFlag, measuredGap, RECORD_VERSION, type LapRecord } from 'src/history/lapRecord';
 
 /** The live timing state after one answer was merged, with what that answer brought new. */
 export interface LapView {
   /** Made-up figures are on screen: nothing of them is ever stored. */
   demoShown: boolean;
   isOk: boolean;
+  /** Laps completed as merged; 0 also while the service has not said yet. */
   totalLap: number;
+  /** This answer carried the lap count: until one has, the 0 above is nobody's count. */
+  lapCountSent: boolean;
   sectorCount: number;
   /** The sector this answer reported, and its time as merged. */
   sectorId?: number;
@@ -42,10 +45,6 @@ function openLap(lap: number, seenFromStart: boolean, flag = ''): OpenLap {
   return { lap, sectors: [], nextSector: 1, missed: !seenFromStart, pitIn: false, pitOut: false, flag };
 }
 
-function gapOrNothing(gap: GapRecord): GapRecord | undefined {
-  return gap.unit === '' ? undefined : { unit: gap.unit, value: gap.value };
-}
-
 function withSector(sectors: (number | null)[], id: number, time: number): (number | null)[] {
   const copy = [...sectors];
   while (copy.length < id - 1) copy.push(null);
@@ -62,11 +61,14 @@ export interface LapTracker {
  * Follows one competitor in one session, answer by answer, and says which laps are done. The sector
  * that ends a lap arrives with the line crossing, so the last sector belongs to the lap the count
  * has just reached and every other sector to the lap in progress. Laps the count jumped over are
- * kept as incomplete, numbered, with nothing else known. `lastStoredLap` resumes a session already
- * in the store, so a reload does not leave a hole in its laps.
+ * kept as incomplete, numbered, with nothing else known. Nothing is counted before an answer has
+ * carried the lap count, and the laps before the first one seen are not kept. `lastStoredLap`
+ * resumes a session already in the store, so a reload does not leave a hole in its laps.
  */
 export function createLapTracker(lastStoredLap?: number): LapTracker {
   let counted = lastStoredLap;
+  // Some services leave the lap count out until the first crossing they see.
+  let countKnown = false;
   let open: OpenLap | undefined;
   let done: LapRecord | undefined;
   let wasInPit = false;
@@ -90,19 +92,21 @@ export function createLapTracker(lastStoredLap?: number): LapTracker {
       pitIn: own?.pitIn ?? false,
       pitOut: own?.pitOut ?? false,
       flag: own?.flag ?? '',
-      elapsedTime: view.elapsedTime,
-      remainingTime: view.remainingTime,
       at: view.wallNow,
       incomplete: true,
     };
     if (own?.standTime !== undefined) record.standTime = own.standTime;
+    // Only the lap the count has just reached was at the line for this answer: the clock and the
+    // gaps of a lap it jumped over were never seen, and this answer's would only look like them.
     if (atLine) {
+      record.elapsedTime = view.elapsedTime;
+      record.remainingTime = view.remainingTime;
       record.flag = graverFlag(record.flag, view.raceFlag);
       if (view.lapTime !== undefined) record.lapTime = view.lapTime;
       if (view.pos !== undefined) record.pos = view.pos;
       if (view.posCat !== undefined) record.posCat = view.posCat;
       for (const field of ['gapFirst', 'gapPrev', 'gapBehind'] as const) {
-        const gap = gapOrNothing(view[field]);
+        const gap = measuredGap(view[field]);
         if (gap) record[field] = gap;
       }
     }
@@ -117,6 +121,10 @@ export function createLapTracker(lastStoredLap?: number): LapTracker {
     observe(view) {
       if (view.demoShown || !view.isOk) return [];
       const count = view.totalLap;
+      // A count below ours that the service did not send is a store cleared meanwhile, not a restart:
+      // taken for one, the next real count would number every lap before it anew, empty.
+      if (!view.lapCountSent && (!countKnown || (counted !== undefined && count < counted))) return [];
+      countKnown = true;
       if (counted === undefined || count < counted) {
         // Joined mid-lap, or the count went back: a lap is whole only if it is seen from its start,
         // before the first lap or right after a crossing.

@@ -73,6 +73,13 @@ describe('recording the followed session', () => {
     expect((await storedLaps())[0]?.gapBehind).toEqual({ unit: 'time', value: 1500 });
   });
 
+  it('keeps no empty laps for a race joined at lap 30 of a service that leaves the lap count out until a crossing', async () => {
+    const store = await started();
+    const uncounted = lapAnswers(31).slice(0, 2).map(({ total_lap: _n, ...a }) => a);
+    feed(store, [...uncounted, answer({ total_lap: 31, sector_id: 3, sector_time: 22_000, lap_time: 63_000 }), ...lapAnswers(32)]);
+    expect((await storedLaps()).map((l) => [l.lap, l.incomplete])).toEqual([[32, false]]);
+  });
+
   it('stores nothing while demo figures show', async () => {
     const store = await started(true);
     store.commit(LD_OPS.updateData, { status: 'UNKNOWN_COMPETITOR', message: 'no' });

@@ -38,6 +38,8 @@ export function lapViewOf(state: RootState, answer: unknown, wallNow: number): L
     demoShown: ld.demoShown,
     isOk: ld.isOk,
     totalLap: ld.totalLap,
+    // As the merge took it: a count it refused is no count.
+    lapCountSent: readNumber(raw.total_lap) === ld.totalLap,
     sectorCount: ld.sectorCount,
     gapFirst: ld.gapFirst,
     gapPrev: ld.gapPrev,
