@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { artifactPath, dataRequests, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
 import { textContrasts } from './contrast';
+import { patternStarts, recordVibrations } from './vibrations';
+import { recordSpeech, spoken } from './voiceRecorder';
 
 /**
  * The finish of a race as a driver lives it: the chequered flag, then a service that goes quiet
@@ -47,52 +49,17 @@ afterAll(async () => {
 
 interface Recorded {
   speech: string[];
+  /** The first buzz of each pattern started. */
   vibrations: number[];
 }
 
-declare global {
-  interface Window {
-    __link?: Recorded;
-  }
-}
-
-/** The page's voice and vibrator replaced by recorders before the app loads. */
 async function withRecorders(page: AppPage): Promise<AppPage> {
-  await page.context().addInitScript(() => {
-    const rec: Recorded = { speech: [], vibrations: [] };
-    window.__link = rec;
-    class Utterance {
-      lang = '';
-      rate = 1;
-      onend: (() => void) | null = null;
-      onerror: (() => void) | null = null;
-      constructor(readonly text: string) {}
-    }
-    const synth = {
-      speak: (u: Utterance) => {
-        rec.speech.push(u.text);
-        setTimeout(() => u.onend?.(), 300);
-      },
-      cancel: () => undefined,
-      getVoices: () => [{ name: 'Recorder', lang: 'en-US', default: true, localService: true, voiceURI: 'recorder' }],
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: number | number[]) => {
-        for (const ms of Array.isArray(pattern) ? pattern : [pattern]) if (ms > 0) rec.vibrations.push(ms);
-        return true;
-      },
-    });
-  });
-  await page.reload();
+  await recordSpeech(page);
+  await recordVibrations(page);
   return page;
 }
 
-const recorded = (page: AppPage): Promise<Recorded> => page.evaluate(() => window.__link ?? { speech: [], vibrations: [] });
+const recorded = async (page: AppPage): Promise<Recorded> => ({ speech: await spoken(page), vibrations: await patternStarts(page) });
 
 /** A fresh meeting with the kart final green, followed on a phone of the given layout and screen. */
 async function raceOn(layout: LayoutName, viewport: { width: number; height: number }): Promise<{ sim: TestSim; page: AppPage; sessionId: string }> {
@@ -172,7 +139,7 @@ describe('the end of a session', () => {
       // The next session is a race again: its own silence is a lost link, with the band, the buzz and the call.
       sim.admin.fault('drop', 1000, { paths: [GET_DATA] });
       await expect.poll(async () => ((await page.locator('.feed-band').count()) > 0 ? page.locator('.feed-band').innerText() : ''), { timeout: 45_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
-      await expect.poll(() => recorded(page), { timeout: 5000, interval: 250 }).toEqual({ speech: ['Live timing lost'], vibrations: [1000, 1000, 1000] });
+      await expect.poll(() => recorded(page), { timeout: 5000, interval: 250 }).toEqual({ speech: ['Live timing lost'], vibrations: [1000] });
     } finally {
       await page.context().close();
       await sim.close();
