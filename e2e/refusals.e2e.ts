@@ -66,7 +66,7 @@ describe('a request refused with a 4xx', () => {
 
 describe('answers with HTTP 200 that bring no figures', () => {
   it.each([
-    ['a refusal', { status: 'SESSION_CLOSED', message: 'Session closed by race control' }, 'Session closed by race control'],
+    ['a refusal', { status: 'UNKNOWN_COMPETITOR', message: 'Competitor 12 is not entered in this session' }, 'Competitor 12 is not entered in this session'],
     ['a JSON body that is no answer object', null, undefined],
   ])('%s leaves the figures on screen to age into lost', async (_name, body, reason) => {
     const page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12' } });

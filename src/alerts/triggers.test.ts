@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from 'src/service/records';
 import { defaultSettings, type SettingsState } from 'src/store/settings';
 import type { FeedHealth } from 'src/store/feedHealth';
-import { alertsFor, feedLostStep, isEndOfLap, isNewMessage, isRankUp, latestMessageId, type AlertWatch } from './triggers';
+import { alertsFor, feedLostStep, isEndOfLap, isNewMessage, isRankUp, latestMessageId, type AlertWatch, type FeedLostStep } from './triggers';
 import { patternFor } from './alertSettings';
 
 describe('when an alert is due', () => {
@@ -63,6 +63,16 @@ describe('one change of the live state', () => {
 });
 
 describe('the lost alert', () => {
+  // The states the feed goes through, each step taken from the one before as the triggerers do.
+  function steps(states: FeedHealth[]): FeedLostStep[] {
+    let announced: boolean | undefined;
+    return states.map((health) => {
+      const step = feedLostStep(health, announced);
+      announced = step.announced;
+      return step;
+    });
+  }
+
   // Each run: the states the feed goes through, and whether each one plays.
   it.each<[string, FeedHealth[], boolean[]]>([
     ['plays on entering lost', ['live', 'late', 'lost'], [false, false, true]],
@@ -70,14 +80,20 @@ describe('the lost alert', () => {
     ['plays once for a loss that turns offline and back', ['live', 'lost', 'offline', 'lost'], [false, true, false, false]],
     ['plays again only once live came back', ['live', 'lost', 'late', 'lost', 'live', 'lost'], [false, true, false, false, false, true]],
     ['stays quiet for a feed already down when watching starts', ['offline', 'lost', 'live', 'offline'], [false, false, false, true]],
+    ['stays quiet when the session ends', ['live', 'late', 'ended', 'ended'], [false, false, false, false]],
+    ['plays again for the next session once the last one ended', ['live', 'ended', 'live', 'late', 'lost'], [false, false, false, false, true]],
+    ['plays for a loss of the next session that follows an end during a loss', ['live', 'lost', 'ended', 'live', 'lost'], [false, true, false, false, true]],
   ])('%s', (_name, states, plays) => {
-    let announced: boolean | undefined;
-    const played = states.map((health) => {
-      const step = feedLostStep(health, announced);
-      announced = step.announced;
-      return step.play;
-    });
-    expect(played).toEqual(plays);
+    expect(steps(states).map((step) => step.play)).toEqual(plays);
+  });
+
+  // The "back" call: once per announced loss, and only for answers that came back.
+  it.each<[string, FeedHealth[], boolean[]]>([
+    ['when a loss turns live', ['live', 'lost', 'late', 'live', 'live'], [false, false, false, true, false]],
+    ['never without a loss announced', ['live', 'late', 'live', 'ended', 'live'], [false, false, false, false, false]],
+    ['not when the session ends during the loss, nor when the next one answers', ['live', 'lost', 'ended', 'live'], [false, false, false, false]],
+  ])('says the feed is back %s', (_name, states, backs) => {
+    expect(steps(states).map((step) => step.back)).toEqual(backs);
   });
 });
 

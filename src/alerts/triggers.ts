@@ -64,15 +64,20 @@ export interface FeedLostStep {
   play: boolean;
   /** The loss under way has had its alert. */
   announced: boolean;
+  /** An announced loss is over because answers came back: the one time to say so. */
+  back: boolean;
 }
 
 /**
  * The lost alert plays once per loss: lost turning into offline, or back, is the same loss, and
  * only a live feed ends it. A feed already down when watching starts has nothing new to say.
+ * The end of the session is no loss and ends one without a word: the link is not back, the
+ * session is over, and whatever is followed next starts with nothing announced.
  */
 export function feedLostStep(health: FeedHealth, announced: boolean | undefined): FeedLostStep {
-  if (announced === undefined) return { play: false, announced: isFeedDown(health) };
-  if (health === 'live') return { play: false, announced: false };
-  if (isFeedDown(health) && !announced) return { play: true, announced: true };
-  return { play: false, announced };
+  if (announced === undefined) return { play: false, announced: isFeedDown(health), back: false };
+  if (health === 'ended') return { play: false, announced: false, back: false };
+  if (health === 'live') return { play: false, announced: false, back: announced };
+  if (isFeedDown(health) && !announced) return { play: true, announced: true, back: false };
+  return { play: false, announced, back: false };
 }

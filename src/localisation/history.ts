@@ -51,6 +51,7 @@ export const HISTORY_TEXTS_EN = {
   feed_late: 'Late',
   feed_lost: 'Live timing lost',
   feed_offline: 'No network',
+  feed_ended: 'Session ended',
 };
 
 export const HISTORY_TEXTS_FR: typeof HISTORY_TEXTS_EN = {
@@ -100,6 +101,7 @@ export const HISTORY_TEXTS_FR: typeof HISTORY_TEXTS_EN = {
   feed_late: 'En retard',
   feed_lost: 'Chronométrage perdu',
   feed_offline: 'Pas de réseau',
+  feed_ended: 'Session terminée',
 };
 
 interface MergeableCatalogue {

@@ -98,6 +98,7 @@ function kinds(ld: LdState): Record<string, string> {
 }
 
 const MAY_BE_ABSENT = new Set(['currentSession', 'pos', 'posCat', 'sessionCfg', 'standTime', 'lastAnswerTime']);
+const TEXT_OR_ABSENT = new Set(['unlistedSessionId']);
 
 const escaped: unknown[] = [];
 const onUnhandled = (reason: unknown) => escaped.push(reason);
@@ -155,6 +156,7 @@ describe('polling against a service that answers anything', () => {
           const actual = kinds(store.state.ld);
           for (const [key, kind] of Object.entries(kinds(initialLdState(demo)))) {
             if (MAY_BE_ABSENT.has(key)) expect(['object', 'number', 'undefined'], key).toContain(actual[key]);
+            else if (TEXT_OR_ABSENT.has(key)) expect(['string', 'undefined'], key).toContain(actual[key]);
             else expect(actual[key], key).toBe(kind);
           }
           expect(escaped).toEqual([]);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LiveDisplayApi, type FetchAPI, type LdReq } from 'src/service/LiveDisplayApi';
 import { LiveDisplayService } from 'src/service/LiveDisplayService';
 import { advanceCursors, startCursors, type Cursors } from 'src/service/pollingRules';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { SETTINGS_OPS } from 'src/store/settings';
-import { LD_OPS } from 'src/store/ld';
+import { LD_GETTERS, LD_OPS } from 'src/store/ld';
+import { getTimeSinceStartup } from 'src/store/TimeBase';
 import { setPlatform } from 'src/platform';
 import { createFakePlatform, type FakePlatform } from 'src/platform/fake';
 import { debugLines } from 'src/lib/debugLog';
@@ -305,6 +306,32 @@ describe('the age of the figures', () => {
     await at(9000);
     expect(timing.data().length).toBeGreaterThan(2);
     expect(answers() > 0).toBe(counts);
+  });
+
+  it('starts again with the next session, so one that ended long ago does not make it look lost', async () => {
+    const { store, timing, run } = await setUp();
+    // The time base runs on the page's monotonic clock: here it follows the fake one, from far
+    // ahead of anything it showed in earlier tests, since it never goes back.
+    const origin = performance.now() + 1e9;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => origin + Date.now() - T0);
+    onTestFinished(() => clock.mockRestore());
+    const health = () => {
+      store.commit(LD_OPS.setTimeSinceStartup, getTimeSinceStartup());
+      return store.getters[LD_GETTERS.feedAgeHealth] as string;
+    };
+    timing.dataReplies.push({ status: 'OK', race_info: { race_flag: 'CHECKERED FLAG' } });
+    timing.state.data = { status: 'SESSION_CLOSED', message: 'This session has ended' };
+    run();
+    await at(3000);
+    expect(health()).toBe('ended');
+    // The service lists the next session; it is taken once the old one is stale, past the lost threshold.
+    timing.state.sessions = [{ session_id: 'session_7_2', session_name: 'Next race' }];
+    timing.state.data = (init: RequestInit) => hanging(init.signal);
+    await at(24_000);
+    expect(timing.data().at(-1)?.body?.sessionId).toBe('session_7_2');
+    expect(health()).toBe('live');
+    await at(40_000);
+    expect(health()).toBe('lost');
   });
 
   it('starts with the first request, and stops counting while there is nothing to ask', async () => {

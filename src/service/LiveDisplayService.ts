@@ -73,6 +73,9 @@ export class LiveDisplayService {
   private beginNewSession(store: LiveTimingStore): void {
     this.sessionStarts += 1;
     this.setCursors(startCursors());
+    // The age of the new session's figures counts from its own first request: one that ended,
+    // or went quiet, long ago must not make the next one look lost before it has been asked.
+    store.commit(LD_OPS.noteDataIdle);
     void store.dispatch(LD_OPS.clearData);
   }
 

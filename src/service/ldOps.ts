@@ -53,4 +53,5 @@ export const LD_GETTERS = Object.freeze({
   feedAge: 'ld/feedAge',
   feedHealth: 'ld/feedHealth',
   feedAgeHealth: 'ld/feedAgeHealth',
+  sessionEnded: 'ld/sessionEnded',
 } as const);

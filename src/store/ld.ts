@@ -9,7 +9,7 @@ import { freshUntil } from 'src/service/sessionSelection';
 import { mergeAnswer, sameValue } from 'src/store/ldMerge';
 import { LD_ACTIONS } from 'src/service/ldOps';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource, type SectorList } from 'src/store/ldState';
-import { feedAgeHealth, feedHealthOf, type FeedHealth } from 'src/store/feedHealth';
+import { feedAgeHealth, feedHealthOf, hasSessionEnded, type FeedHealth, type SessionEndSigns } from 'src/store/feedHealth';
 
 export type { LdState, SectorList } from 'src/store/ldState';
 export { initialLdState } from 'src/store/ldState';
@@ -24,6 +24,16 @@ export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/service/ldOps';
  */
 export function standRunningTimeAt(state: Pick<LdState, 'stoped' | 'stopTimeMs' | 'pitEntryTime'>, now: number): number {
   return Math.max(0, (state.stoped ? state.stopTimeMs : now) - state.pitEntryTime);
+}
+
+function sessionEndSigns(state: LdState): SessionEndSigns {
+  const followed = state.currentSession?.session_id;
+  return {
+    // The flag as the session last sent it: a new session clears it, so its own silence is a loss.
+    chequered: state.raceFlag.startsWith('CHECK'),
+    closed: state.sessionClosed,
+    unlisted: followed !== undefined && state.unlistedSessionId === followed,
+  };
 }
 
 export interface LdModuleOptions {
@@ -56,7 +66,10 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
       // Thousands of sessions may be alive: the list is replaced whole, never watched inside,
       // and left as it is when the service sends the same one again.
       const list = readSessions(sessions);
-      if (list && !sameValue(list, state.sessions)) state.sessions = markRaw(list);
+      if (!list) return;
+      const followed = state.currentSession?.session_id;
+      state.unlistedSessionId = followed !== undefined && !list.some((s) => s.session_id === followed) ? followed : undefined;
+      if (!sameValue(list, state.sessions)) state.sessions = markRaw(list);
     },
     updateChampionships(state, championships: unknown) {
       const list = readChampionships(championships);
@@ -114,9 +127,13 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
     // session clock and costs nothing of its own.
     feedAge: (state): number =>
       state.lastAnswerTime === undefined ? 0 : Math.max(0, state.timeSinceStartup - state.lastAnswerTime),
+    // The end of the session outranks the age and the network: its figures are final, not late.
+    sessionEnded: (state, getters): boolean =>
+      hasSessionEnded(sessionEndSigns(state), feedAgeHealth({ ageMs: getters.feedAge as number, stopped: state.stoped })),
     feedHealth: (state, getters): FeedHealth =>
-      feedHealthOf({ online: state.online, ageMs: getters.feedAge as number, stopped: state.stoped }),
-    feedAgeHealth: (state, getters): FeedHealth => feedAgeHealth({ ageMs: getters.feedAge as number, stopped: state.stoped }),
+      getters.sessionEnded ? 'ended' : feedHealthOf({ online: state.online, ageMs: getters.feedAge as number, stopped: state.stoped }),
+    feedAgeHealth: (state, getters): FeedHealth =>
+      getters.sessionEnded ? 'ended' : feedAgeHealth({ ageMs: getters.feedAge as number, stopped: state.stoped }),
   };
 
   return {

@@ -28,6 +28,8 @@ export interface CleanRaceInfo {
 export interface CleanAnswer {
   isOk: boolean;
   message: string;
+  /** A refusal that says the session is over: the service is answering, only not for it. */
+  closesSession: boolean;
   /** Newest first; undefined when the answer carried no list. */
   latestMsgs: MessageRecord[] | undefined;
   sessionCfg: SessionCfg | undefined;
@@ -150,12 +152,16 @@ function carriesNumberOrNull(answer: Json, key: string): boolean {
   return key in answer && (answer[key] === null || readNumber(answer[key]) !== undefined);
 }
 
+// The refusals by which a service says a session is over; ours sends the first.
+const SESSION_OVER_STATUSES: ReadonlySet<unknown> = new Set(['SESSION_CLOSED', 'SESSION_ENDED', 'SESSION_OVER', 'SESSION_FINISHED']);
+
 /** Reads a data answer; undefined when the body is not a JSON object at all. */
 export function readAnswer(value: unknown): CleanAnswer | undefined {
   if (!isObject(value)) return undefined;
   return {
     isOk: value.status === 'OK',
     message: readText(value.message) ?? '',
+    closesSession: SESSION_OVER_STATUSES.has(value.status),
     latestMsgs: readMessages(value.latestMsgs),
     sessionCfg: isObject(value.session_cfg) ? (value.session_cfg as SessionCfg) : undefined,
     raceInfo: readRaceInfo(value.race_info),

@@ -28,6 +28,9 @@ const MAX_COMPARE_DEPTH = 32;
 export function mergeStatus(state: LdState, answer: CleanAnswer): void {
   state.isOk = answer.isOk;
   state.errorMessage = answer.message;
+  // Only a served answer takes a closed session back; another refusal after it says nothing new.
+  if (answer.isOk) state.sessionClosed = false;
+  else if (answer.closesSession) state.sessionClosed = true;
 }
 
 export function mergeMessages(state: LdState, answer: CleanAnswer): void {

@@ -64,6 +64,10 @@ export interface LdState {
    * carried an empty record for it; a gap nobody confirms past that lap is gone, not late.
    */
   gapsUnconfirmedSince: GapLaps;
+  /** The service refused the session followed as closed, and has served nothing for it since. */
+  sessionClosed: boolean;
+  /** The session followed, when the last list of alive sessions no longer held it. */
+  unlistedSessionId: string | undefined;
 }
 
 export type GapField = 'gapBehind' | 'gapFirst' | 'gapPrev';
@@ -140,6 +144,8 @@ export function initialLdState(demo: boolean, initialSectors: SectorList = makeI
     lastAnswerTime: undefined,
     online: true,
     gapsUnconfirmedSince: {},
+    sessionClosed: false,
+    unlistedSessionId: undefined,
   };
 }
 
@@ -180,6 +186,7 @@ export function clearedFields(demo: boolean, initialSectors: SectorList, random:
     displayTimePrefix: '',
     currentSector: 0,
     demoShown: demo,
+    sessionClosed: false,
   };
 }
 

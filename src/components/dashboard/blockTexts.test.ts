@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { statusLines, type FeedView } from './status';
+import { feedBadgeText } from './feedBand';
+import type { FeedHealth } from 'src/store/feedHealth';
 import { lapsView } from './laps';
 import { positionText } from './position';
 import { messageLines, timeOfDay } from './messages';
@@ -23,10 +25,22 @@ describe('status lines while the figures are not live', () => {
     ['late', { health: 'late', ageS: 7, demo: false }, 'No data 7 s'],
     ['lost, demo figures or not', { health: 'lost', ageS: 23, demo: true }, 'No data 23 s'],
     ['offline', { health: 'offline', ageS: 2, demo: false }, 'No network'],
+    ['ended', { health: 'ended', ageS: 40, demo: false }, 'Session ended'],
   ])('%s: %s', (_name, feed, second) => {
     const lines = statusLines('12', 7, 183, feed);
     expect(lines.map((l) => l.text)).toEqual(['#12 (7)', second]);
-    expect(lines[1]?.warns === true).toBe(feed.health !== 'live' || feed.demo);
+    // The finish is said plainly: the warning colour is for figures that should be live.
+    expect(lines[1]?.warns === true).toBe((feed.health !== 'live' && feed.health !== 'ended') || feed.demo);
+  });
+
+  it.each<[FeedHealth, string]>([
+    ['live', ''],
+    ['late', 'No data 7 s'],
+    ['lost', ''],
+    ['offline', ''],
+    ['ended', 'Session ended'],
+  ])('the corner badge of a layout without a status block, %s: "%s"', (health, text) => {
+    expect(feedBadgeText(health, 7)).toBe(text);
   });
 
   it('still asks for what is missing first', () => {

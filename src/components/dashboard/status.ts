@@ -1,5 +1,5 @@
 import type { FeedHealth } from 'src/store/feedHealth';
-import { lateText } from './feedBand';
+import { lateText, SESSION_ENDED_TEXT } from './feedBand';
 
 export interface StatusLine {
   text: string;
@@ -22,6 +22,8 @@ export interface FeedView {
 const LIVE: FeedView = { health: 'live', ageS: 0, demo: false };
 
 function linkLine(latency: number, feed: FeedView): StatusLine {
+  // Said plainly, not as a warning: the finish is no fault, and the grey figures say they are final.
+  if (feed.health === 'ended') return { text: SESSION_ENDED_TEXT, words: true, wraps: false };
   if (feed.health === 'offline') return { text: 'No network', words: true, wraps: false, warns: true };
   if (feed.health !== 'live') return { text: lateText(feed.ageS), words: true, wraps: false, warns: true };
   if (feed.demo) return { text: 'No live data yet', words: true, wraps: false, warns: true };
