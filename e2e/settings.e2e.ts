@@ -3,6 +3,7 @@ import type { Browser, Locator } from 'playwright-core';
 import type { SimAdmin } from '../sim/server';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
 import { patternStarts, recordVibrations } from './vibrations';
+import { installContrastHelpers } from './contrast';
 
 let browser: Browser;
 let sim: TestSim;
@@ -100,6 +101,58 @@ describe('settings dialog', () => {
 
     await page.goBack();
     await expect.poll(() => toasts(page).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+/** The lowest contrast of the links shown under `scope` against their ground; 0 while none is shown. */
+async function lowestLinkContrast(page: AppPage, scope: string): Promise<number> {
+  await installContrastHelpers(page);
+  return page.evaluate((root) => {
+    const c = window.__contrast;
+    const links = Array.from(document.querySelectorAll(`${root} a`)).filter((a) => a.checkVisibility());
+    if (!c || links.length === 0) return 0;
+    return Math.min(...links.map((a) => Math.round(c.ratio(c.parse(getComputedStyle(a).color), c.ground(a)) * 10) / 10));
+  }, scope);
+}
+
+/** Shows the tab named `tab` of the dialog `scope` and measures its links once they are drawn. */
+async function linksOfTab(page: AppPage, scope: string, tab: string): Promise<number> {
+  await page.locator(scope).getByRole('tab', { name: tab }).click();
+  await expect.poll(() => lowestLinkContrast(page, `${scope} .q-tab-panel`), { timeout: 10_000 }).toBeGreaterThan(0);
+  // For the picture: past the panel's slide, with a link in view.
+  await expect.poll(() => page.locator(`${scope} [class*="q-transition--"]`).count()).toBe(0);
+  await page.locator(`${scope} .q-tab-panel a:visible`).first().scrollIntoViewIfNeeded();
+  return lowestLinkContrast(page, `${scope} .q-tab-panel`);
+}
+
+describe('the legal texts', () => {
+  it.each([
+    [915, 412],
+    [800, 500],
+  ])('at %ix%i: links read at 7:1 in the gate and in the settings, whose first tabs keep their places', async (width, height) => {
+    const page = await openApp(browser, sim, { viewport: { width, height } });
+    for (const tab of ['Terms of Use', 'Privacy Policy']) {
+      expect(await linksOfTab(page, '.disclaimer', tab), tab).toBeGreaterThanOrEqual(7);
+    }
+    await page.screenshot({ path: artifactPath(`legal-gate-pp-${width}x${height}.png`) });
+    await page.getByRole('button', { name: 'Accept those terms' }).click();
+    await expect.poll(() => dashboard(page).count()).toBe(1);
+    await expect.poll(() => page.locator('.disclaimer').count()).toBe(0);
+
+    await tapDashboard(page);
+    expect(await settingsDialog(page).locator('.q-tab__label').allTextContents()).toEqual([
+      'Settings',
+      'Notifications',
+      'Products',
+      'Race rules',
+      'Terms',
+      'Privacy Policy',
+    ]);
+    for (const tab of ['Terms', 'Privacy Policy']) {
+      expect(await linksOfTab(page, '.setting', tab), tab).toBeGreaterThanOrEqual(7);
+      await page.screenshot({ path: artifactPath(`legal-settings-${tab === 'Terms' ? 'tos' : 'pp'}-${width}x${height}.png`) });
+    }
     await page.context().close();
   });
 });

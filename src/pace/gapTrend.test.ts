@@ -20,6 +20,11 @@ describe('gap trend per lap', () => {
     ['starts afresh once the gap is in laps', [[5, time(2400), 'P3'], [6, { unit: 'lap', value: 1 }, 'P3'], [7, time(2100), 'P3']], undefined],
     ['starts afresh once the gap is gone', [[5, time(2400), 'P3'], [6, { unit: '', value: 0 }, 'P3'], [7, time(2100), 'P3']], undefined],
     ['a lap count going back drops the laps after it', [[5, time(2400), 'P3'], [7, time(1800), 'P3'], [6, time(2100), 'P3']], -300],
+    // The car ahead stops: what is left is the pace since.
+    ['starts afresh from a gap that shrinks by more than 5 s', [[5, time(24_000), 'P3'], [6, time(23_800), 'P3'], [7, time(3000), 'P3'], [8, time(2900), 'P3']], -100],
+    ['starts afresh from a gap that grows by more than 5 s', [[5, time(2400), 'P3'], [6, time(2100), 'P3'], [7, time(22_000), 'P3'], [8, time(21_700), 'P3']], -300],
+    ['a jump within the lap counts against the lap before', [[6, time(2100), 'P5'], [7, time(2100), 'P5'], [7, time(23_000), 'P5'], [8, time(23_200), 'P5']], 200],
+    ['5 s in a lap is still pace', [[5, time(2400), 'P3'], [6, time(7400), 'P3']], 5000],
   ])('%s', (_name, looks, expected) => {
     expect(trendAfter(looks)).toBe(expected);
   });

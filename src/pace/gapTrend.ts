@@ -28,24 +28,36 @@ export interface GapTrendShown {
 /** The span the trend is taken over: long enough to smooth one bad lap, short enough to be news. */
 export const TREND_LAPS = 3;
 
+/**
+ * A gap that moves by more than this in a lap moved for a stop or an incident, not for pace: a pit
+ * stop alone is some 20 s, and no car finds 5 s a lap on another.
+ */
+export const JUMP_MS = 5000;
+
 export function noTrend(): GapTrend {
   return { car: '', samples: [] };
 }
 
+/** No trend, keeping the very same value when there was none, so nothing downstream sees a change. */
+export function restartTrend(trend: GapTrend): GapTrend {
+  return trend.samples.length === 0 && trend.car === '' ? trend : noTrend();
+}
+
 /**
  * The trend after one look at the gap. `car` names the car measured (our position, or the number
- * the record gives); a new one starts afresh, as does a gap in laps or no gap at all.
+ * the record gives); a new one starts afresh, as does a gap in laps or no gap at all, and a gap
+ * that jumped since the lap before: the new gap is where the next trend starts from.
  */
 export function seeGap(trend: GapTrend, gap: GapRecord, lap: number, car: string): GapTrend {
-  if (gap.unit !== 'time' || !Number.isFinite(gap.value) || gap.value <= 0 || !(lap > 0)) {
-    return trend.samples.length === 0 && trend.car === '' ? trend : noTrend();
-  }
+  if (gap.unit !== 'time' || !Number.isFinite(gap.value) || gap.value <= 0 || !(lap > 0)) return restartTrend(trend);
   const kept = trend.car === car ? trend.samples : [];
   const last = kept[kept.length - 1];
   if (last && last.lap === lap && last.ms === gap.value) return trend;
   // A lap count that goes back (a correction of the service) makes the older samples meaningless.
   const earlier = kept.filter((s) => s.lap < lap);
-  const samples = [...earlier, { lap, ms: gap.value }].filter((s) => s.lap >= lap - TREND_LAPS);
+  const before = earlier[earlier.length - 1];
+  const jumped = before !== undefined && Math.abs(gap.value - before.ms) > JUMP_MS;
+  const samples = [...(jumped ? [] : earlier), { lap, ms: gap.value }].filter((s) => s.lap >= lap - TREND_LAPS);
   return { car, samples };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initialPace, lookAtPace, type PaceLook, type PaceState } from './tracker';
 import { lapReference } from './reference';
+import { trendPerLap } from './gapTrend';
 
 const NO_GAP = { unit: '', value: 0 };
 
@@ -77,5 +78,29 @@ describe('which lap becomes the session best', () => {
     ['a sector 1 equal to the last lap\'s still starts a lap', [...FIRST_LAP, look([20_000]), look([20_000, 24_000]), look([20_000, 24_000, 15_000])], [20_000, 24_000, 15_000]],
   ])('%s', (_name, looks, best) => {
     expect(run(looks).at(-1)?.sessionBest).toEqual(best);
+  });
+});
+
+describe('the gap trends around a stop', () => {
+  const ms = (value: number) => ({ unit: 'time', value });
+  /** One look at the line of lap `lap` with the gaps ahead and behind, in or out of the pit. */
+  const atLine = (lap: number, ahead: number, behind: number, inPit = false) =>
+    look([], { totalLap: lap, gapPrev: ms(ahead), gapBehind: ms(behind), inPit });
+  const trends = (looks: PaceLook[]) => {
+    const last = run(looks).at(-1);
+    return last ? [trendPerLap(last.ahead), trendPerLap(last.behind)] : [];
+  };
+
+  it.each<[string, PaceLook[], (number | undefined)[]]>([
+    ['none while in the lane and on the lap out', [atLine(5, 2400, 1500), atLine(6, 2100, 1700), atLine(6, 2100, 1700, true), atLine(7, 21_800, 800, true)], [undefined, undefined]],
+    [
+      // A stop down a short lane moves no gap by a jump, and still is no pace.
+      'both start again from the first lap after the lap out',
+      [atLine(5, 2400, 4500), atLine(6, 2100, 4700), atLine(6, 2100, 4700, true), atLine(7, 4800, 2000, true), atLine(8, 5100, 2100), atLine(9, 4900, 2400)],
+      [-200, 300],
+    ],
+    ['a jump ahead leaves the trend behind alone', [atLine(5, 2400, 1500), atLine(6, 2100, 1700), atLine(7, 19_000, 1900), atLine(8, 18_800, 2100)], [-200, 200]],
+  ])('%s', (_name, looks, expected) => {
+    expect(trends(looks)).toEqual(expected);
   });
 });

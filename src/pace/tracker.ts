@@ -1,7 +1,7 @@
 import type { GapRecord } from 'src/service/records';
 import { crossSector, fasterLap, seePit, unknownLap, type LapInProgress, type LapSectors } from './laps';
 import { splitDelta, type Reference, type SplitDelta } from './reference';
-import { noTrend, seeGap, type GapTrend } from './gapTrend';
+import { noTrend, restartTrend, seeGap, type GapTrend } from './gapTrend';
 
 /** What the live timing state says after one answer, as far as the pace of the lap goes. */
 export interface PaceLook {
@@ -68,8 +68,10 @@ export function lookAtPace(state: PaceState, look: PaceLook, referenceFor: (sess
     lap = seePit(lap);
     split = undefined;
   }
-  // The car ahead is the one a place up; any change of our place puts other cars around us.
-  const ahead = seeGap(state.ahead, look.gapPrev, look.totalLap, carOf(look.gapPrev, look.pos, -1));
-  const behind = seeGap(state.behind, look.gapBehind, look.totalLap, carOf(look.gapBehind, look.pos, 1));
+  // The car ahead is the one a place up; any change of our place puts other cars around us. Our own
+  // stop moves both gaps by the time stood and driven down the lane, which is no pace: both trends
+  // start again from the first gap measured once the lane and the lap out of it are behind.
+  const ahead = look.inPit ? restartTrend(state.ahead) : seeGap(state.ahead, look.gapPrev, look.totalLap, carOf(look.gapPrev, look.pos, -1));
+  const behind = look.inPit ? restartTrend(state.behind) : seeGap(state.behind, look.gapBehind, look.totalLap, carOf(look.gapBehind, look.pos, 1));
   return { lap, sessionBest, split, ahead, behind, seen: look.sectorTimes };
 }

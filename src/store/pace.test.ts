@@ -5,6 +5,7 @@ import { LD_OPS } from 'src/store/ld';
 import { dispatchSetting, SETTINGS_OPS } from 'src/store/settings';
 import { circuitOf, type ChampionshipBestLaps } from 'src/pace/championshipBest';
 import type { LapSectors } from 'src/pace/laps';
+import { trendPerLap } from 'src/pace/gapTrend';
 
 /** The answer at the end of one sector; sectors 20, 25 and 15 s make a 60 s lap. */
 const crossing = (sector: number, ms: number, lap: number) => ({ status: 'OK', sector_id: sector, sector_time: ms, total_lap: lap, pos: 4 });
@@ -73,6 +74,22 @@ describe('the pace of the run in the store', () => {
     expect([asked, store.state.pace.championshipBest]).toEqual([['A'], [19_000, 24_000, 15_000]]);
     store.commit(LD_OPS.updateData, { ...crossing(2, 24_000, 1), session_cfg: TRACK_B });
     expect([asked, store.state.pace.championshipBest]).toEqual([['A', 'B'], undefined]);
+  });
+
+  it('starts the trend ahead again after our stop, from the answers of the pit lane and the lap out', async () => {
+    const store = await storeWith();
+    const line = (lap: number, ahead: number, fields: Record<string, unknown> = {}) =>
+      store.commit(LD_OPS.updateData, { status: 'OK', total_lap: lap, pos: 4, gap_prev: { unit: 'time', value: ahead }, ...fields });
+    const trendAhead = () => trendPerLap(store.state.pace.pace.ahead);
+    line(5, 2400, { lap_time: 60_000 });
+    line(6, 2100, { lap_time: 60_000 });
+    expect(trendAhead()).toBe(-300);
+    line(6, 2100, { lap_time: -1 });
+    line(7, 4600, { stand_time: 21_000 });
+    expect(trendAhead()).toBeUndefined();
+    line(8, 4900, { lap_time: 61_000 });
+    line(9, 4700, { lap_time: 60_000 });
+    expect(trendAhead()).toBe(-200);
   });
 
   it('learns nothing from demo figures', async () => {

@@ -23,8 +23,8 @@ async function open(): Promise<void> {
 
 describe('settings dialog', () => {
   it.each([
-    ['en-us', ['Settings', 'Notifications', 'Race rules', 'Products', 'Terms', 'Privacy Policy'], 'Close'],
-    ['fr', ['Paramètres', 'Notifications', 'Règlement', 'Produits', 'Terms', 'Privacy Policy'], 'Fermer'],
+    ['en-us', ['Settings', 'Notifications', 'Products', 'Race rules', 'Terms', 'Privacy Policy'], 'Close'],
+    ['fr', ['Paramètres', 'Notifications', 'Produits', 'Règlement', 'Terms', 'Privacy Policy'], 'Fermer'],
   ])('in %s shows the six tabs and the close button', async (locale, labels, close) => {
     app = await mountWithApp(Setting, { locale });
     await open();
@@ -65,7 +65,7 @@ describe('settings dialog', () => {
     await open();
     expect(app.wrapper.findComponent(QTabs).props('modelValue')).toBe('main');
 
-    document.querySelectorAll<HTMLElement>('.q-tab')[3]?.click();
+    document.querySelectorAll<HTMLElement>('.q-tab')[2]?.click();
     await flushPromises();
     expect(document.querySelector('.q-tab-panel input')?.getAttribute('type')).toBe('password');
     closeButton()?.click();
