@@ -172,7 +172,7 @@ describe('History beside the live link', () => {
     expect(back).toMatchObject({ demo: 0, selector: false, sizedRight: true, title: 'ZELTA LIVE DISPLAY - Dashboard' });
     expect(back.blinking ?? 0).toBe(0);
     expect(Number(back.laps)).toBeGreaterThanOrEqual(lapNow);
-    await shoot(page, 'back-normal-20x9');
+    await shoot(page, 'back-after-session-page');
     // And it goes on: the next lap comes in as it would have.
     await expect.poll(() => latestLap(served, race.session_id), { timeout: LAP_TIMEOUT, ...POLL }).toBeGreaterThan(lapNow);
     await expect.poll(async () => Number(await page.locator('.laps-block .my').innerText()), { timeout: 10_000, ...POLL }).toBeGreaterThan(lapNow);
