@@ -18,9 +18,17 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     component: MainLayout,
     children: [
-      { path: '', component: Dashboard, meta: { title: 'Dashboard' } },
-      // The history is looked at after a run, never on the first frame: it loads when opened.
-      { path: 'history/:key?', component: () => import('src/history/HistoryRoute.vue'), meta: { title: 'History' } },
+      {
+        path: '',
+        component: Dashboard,
+        meta: { title: 'Dashboard' },
+        children: [
+          // Opened mid-race too, so it lies over the dashboard, which goes on polling, alerting and
+          // recording laps beneath it. It is looked at after a run, never on the first frame: it
+          // loads when opened.
+          { path: 'history/:key?', component: () => import('src/history/HistoryRoute.vue'), meta: { title: 'History' } },
+        ],
+      },
     ],
   },
   {

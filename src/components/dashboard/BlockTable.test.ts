@@ -1,29 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { SETTINGS_OPS } from 'src/store/settings';
 import BlockTable from './BlockTable.vue';
 import { mountBlock } from './testMount';
+import { withPendingFetch } from './pendingFetch.testkit';
 
-/** The timing service as the table meets it: every request stays under way until it is abandoned. */
-let requests: { url: string; signal: AbortSignal }[];
+const fetches = withPendingFetch();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  requests = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
-    const signal = init.signal as AbortSignal;
-    requests.push({ url, signal });
-    return new Promise<Response>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
-});
-
-const underWay = () => requests.filter((r) => !r.signal.aborted).map((r) => r.url.replace(/.*\//, ''));
+const underWay = () => fetches.requests.filter((r) => !r.signal.aborted).map((r) => r.url.replace(/.*\//, ''));
 
 const ids = (wrapper: Awaited<ReturnType<typeof mountBlock>>['wrapper']) =>
   wrapper.findAll('.block').map((frame) => frame.classes().find((c) => c.startsWith('block-')));
@@ -36,9 +20,9 @@ describe('BlockTable', () => {
     wrapper.unmount();
     // The championship list is let finish: the store keeps it whoever shows it.
     expect(underWay()).toEqual(['ListChampionships']);
-    const sent = requests.length;
+    const sent = fetches.requests.length;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(requests).toHaveLength(sent);
+    expect(fetches.requests).toHaveLength(sent);
   });
 
   it('switches layouts in place: frames that stay keep their element, and polling goes on', async () => {
@@ -59,7 +43,7 @@ describe('BlockTable', () => {
     expect(wrapper.find('.block-session .session-light-block').exists()).toBe(true);
     expect(wrapper.find('.block-canvas').classes()).toContain('dez-adudad');
     expect(underWay()).toEqual(['ListAliveSessions', 'ListChampionships']);
-    expect(requests).toHaveLength(2);
+    expect(fetches.requests).toHaveLength(2);
   });
 
   it('made again under a red flag, shows it at once, and in each layout switched to', async () => {
