@@ -237,8 +237,31 @@ describe('portrait in a browser', () => {
     await expect.poll(() => page.locator('.setting').isVisible()).toBe(true);
     await page.locator('.setting').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.locator('.setting').count()).toBe(0);
+    // Every frame is looked at while the phone turns, from the resize on: none may draw the table and the pit wall at once.
+    await page.evaluate(() => {
+      const shown = (selector: string) => {
+        const el = document.querySelector(selector);
+        return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const seen = { both: 0, tableFrames: 0 };
+      (window as unknown as { turnFrames: typeof seen }).turnFrames = seen;
+      const look = () => {
+        const table = shown('.block-table');
+        if (table && shown('.pit-wall')) seen.both += 1;
+        if (table) seen.tableFrames += 1;
+        if (seen.tableFrames < 10) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      // The window reports its new size before the orientation query reports its change: what
+      // is drawn then must already be one view or the other.
+      addEventListener('resize', () => {
+        if (shown('.block-table') && shown('.pit-wall')) seen.both += 1;
+      });
+    });
     await page.setViewportSize({ width: viewport.height, height: viewport.width });
     await expect.poll(() => page.locator('.block-table').isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { turnFrames: { tableFrames: number } }).turnFrames.tableFrames)).toBeGreaterThanOrEqual(10);
+    expect(await page.evaluate(() => (window as unknown as { turnFrames: { both: number } }).turnFrames.both)).toBe(0);
     expect(await page.getByText('Turn the phone sideways').isVisible()).toBe(false);
     await page.context().close();
   }, 30_000);
