@@ -17,6 +17,47 @@ export interface SessionClockState {
   raceInfoLastUpdateTime: number;
 }
 
+/** What decides which half of the race's clock the session clock shows. */
+export interface ShownHalfState {
+  isFinishing: boolean;
+  stoped: boolean;
+  remainingTime: number;
+  elapsedTime: number;
+}
+
+export type ClockHalf = 'elapsed' | 'remaining';
+
+/**
+ * The half the session clock shows: the time since the start under the chequered flag, else the
+ * time to the end while there is any, else the time since the start; undefined for no clock.
+ */
+export function sessionClockHalf(state: ShownHalfState): ClockHalf | undefined {
+  if (state.isFinishing) return 'elapsed';
+  if (state.remainingTime > 0) return 'remaining';
+  if (state.elapsedTime > 0) return 'elapsed';
+  return undefined;
+}
+
+const SECOND_MS = 1000;
+
+/**
+ * The reading moved to the second the session clock shows (it rounds to the nearest one), both
+ * halves by the same amount of race time. Whatever is counted on it then turns when the session
+ * clock's text turns, once a second, whenever the refresh that reads it comes: counted on the raw
+ * reading, a refresh a little late or early against its own seconds would skip one or show one
+ * twice.
+ */
+export function onShownSecond(reading: ClockReading, half: ClockHalf | undefined): ClockReading {
+  const value = half === undefined ? undefined : reading[half];
+  if (value === undefined) return reading;
+  const shown = SECOND_MS * Math.floor(value / SECOND_MS + 0.5);
+  const ahead = half === 'elapsed' ? shown - value : value - shown;
+  const moved: ClockReading = {};
+  if (reading.elapsed !== undefined) moved.elapsed = half === 'elapsed' ? shown : Math.max(0, reading.elapsed + ahead);
+  if (reading.remaining !== undefined) moved.remaining = half === 'remaining' ? shown : Math.max(0, reading.remaining - ahead);
+  return moved;
+}
+
 /** The session clock at time-base stamp `now`, moved on from the last answer while the race runs. */
 export function readRaceClock(state: SessionClockState, now: number): ClockReading {
   const age = state.stoped ? 0 : Math.max(0, now - state.raceInfoLastUpdateTime);
@@ -63,4 +104,12 @@ export function completeClock(reading: ClockReading, raceLengthMs: number): Cloc
   if (full.remaining === undefined && full.elapsed !== undefined && raceLengthMs > 0) full.remaining = Math.max(0, raceLengthMs - full.elapsed);
   if (full.elapsed === undefined && full.remaining !== undefined && raceLengthMs > 0) full.elapsed = Math.max(0, raceLengthMs - full.remaining);
   return full;
+}
+
+/**
+ * The race's clock as the dashboard shows it at time-base stamp `now`: on the session clock's shown
+ * second, made whole from the race length.
+ */
+export function shownRaceClock(state: SessionClockState & ShownHalfState, now: number, raceLengthMs: number): ClockReading {
+  return completeClock(onShownSecond(readRaceClock(state, now), sessionClockHalf(state)), raceLengthMs);
 }
