@@ -60,11 +60,14 @@ export function onShownSecond(reading: ClockReading, half: ClockHalf | undefined
 
 /** The session clock at time-base stamp `now`, moved on from the last answer while the race runs. */
 export function readRaceClock(state: SessionClockState, now: number): ClockReading {
-  const age = state.stoped ? 0 : Math.max(0, now - state.raceInfoLastUpdateTime);
+  return readAtAge(state, state.stoped ? 0 : Math.max(0, now - state.raceInfoLastUpdateTime));
+}
+
+function readAtAge(state: SessionClockState, age: number): ClockReading {
   const reading: ClockReading = {};
   // Before the green flag the service may count already; the race has not started.
   if (state.raceFlag === 'READY') reading.elapsed = 0;
-  else if (state.elapsedTime > 0) reading.elapsed = state.elapsedTime + age;
+  else if (state.elapsedTime > 0) reading.elapsed = Math.max(0, state.elapsedTime + age);
   if (state.remainingTime > 0) reading.remaining = Math.max(0, state.remainingTime - age);
   return reading;
 }
@@ -111,5 +114,8 @@ export function completeClock(reading: ClockReading, raceLengthMs: number): Cloc
  * second, made whole from the race length.
  */
 export function shownRaceClock(state: SessionClockState & ShownHalfState, now: number, raceLengthMs: number): ClockReading {
-  return completeClock(onShownSecond(readRaceClock(state, now), sessionClockHalf(state)), raceLengthMs);
+  // Race information is dated a little after its answer arrives; the session clock counts back to
+  // that date in between, and so must this, or it would stand still while the session clock turns.
+  const reading = readAtAge(state, state.stoped ? 0 : now - state.raceInfoLastUpdateTime);
+  return completeClock(onShownSecond(reading, sessionClockHalf(state)), raceLengthMs);
 }
