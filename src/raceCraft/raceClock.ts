@@ -41,8 +41,8 @@ export function sessionClockHalf(state: ShownHalfState): ClockHalf | undefined {
 const SECOND_MS = 1000;
 
 /**
- * The reading moved to the second the session clock shows (it rounds to the nearest one), both
- * halves by the same amount of race time. Whatever is counted on it then turns when the session
+ * The reading moved to the second the session clock shows (it rounds to the nearest one), the
+ * other half with it. Whatever is counted on it then turns when the session
  * clock's text turns, once a second, whenever the refresh that reads it comes: counted on the raw
  * reading, a refresh a little late or early against its own seconds would skip one or show one
  * twice.
@@ -51,11 +51,12 @@ export function onShownSecond(reading: ClockReading, half: ClockHalf | undefined
   const value = half === undefined ? undefined : reading[half];
   if (value === undefined) return reading;
   const shown = SECOND_MS * Math.floor(value / SECOND_MS + 0.5);
-  const ahead = half === 'elapsed' ? shown - value : value - shown;
-  const moved: ClockReading = {};
-  if (reading.elapsed !== undefined) moved.elapsed = half === 'elapsed' ? shown : Math.max(0, reading.elapsed + ahead);
-  if (reading.remaining !== undefined) moved.remaining = half === 'remaining' ? shown : Math.max(0, reading.remaining - ahead);
-  return moved;
+  const other = half === 'elapsed' ? reading.remaining : reading.elapsed;
+  if (other === undefined) return { [half as ClockHalf]: shown };
+  // The two halves of a service can disagree by a few ms from one answer to the next: their sum,
+  // the race's length, is taken to the second, so the other half moves with the shown one.
+  const length = SECOND_MS * Math.round((value + other) / SECOND_MS);
+  return half === 'elapsed' ? { elapsed: shown, remaining: Math.max(0, length - shown) } : { elapsed: Math.max(0, length - shown), remaining: shown };
 }
 
 /** The session clock at time-base stamp `now`, moved on from the last answer while the race runs. */
