@@ -86,6 +86,106 @@ describe('endurance race craft', () => {
     await page.context().close();
   });
 
+  it('obeyed at once, box this lap brings the car in before the maximum stint, and the block never goes red', { timeout: 120_000 }, async () => {
+    const { sim, sessionId } = await meeting(20);
+    const page = await follow(sim, { rules: { maxStintMin: 6, warningLeadMin: 3 } });
+    await expect.poll(() => page.locator('.box-this-lap').count(), { timeout: 60_000, ...POLL }).toBe(1);
+    await page.screenshot({ path: artifactPath('race-craft-obeyed-call.png') });
+    const [stop] = sim.admin.pit('12', sessionId, 5000);
+    // The call comes at the line: the pit entry of the lap now starting is still ahead.
+    expect(stop?.entryAt).toBeDefined();
+    // Its first stint ran from the green flag: the entry's race time is the stint at the entry.
+    expect(stop?.entryAt).toBeLessThanOrEqual(6 * MIN);
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          seen.add(await stintClass(page));
+          return stintText(page);
+        },
+        { timeout: 60_000, interval: 100 },
+      )
+      .toContain('STOPS 1');
+    expect([...seen].some((c) => c.includes('stint-red'))).toBe(false);
+    await page.context().close();
+  });
+
+  it('the stint clock and the pit-closed band turn with the session clock, a second at a time', { timeout: 60_000 }, async () => {
+    const { sim, sessionId } = await meeting(1);
+    const page = await follow(sim, { rules: { maxStintMin: 45, pitClosedStartMin: 20 } });
+    // At the true pace the green flag would be a while coming.
+    sim.admin.setFlag('GREEN FLAG', sessionId);
+    await expect.poll(async () => seconds(await page.locator('.block-stint .stint-clock').innerText()), { timeout: 20_000, ...POLL }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => bandText(page), { timeout: 20_000, ...POLL }).toMatch(/PIT CLOSED/);
+    // Read together in the page every 50 ms for 12 s: one task, one rendered state.
+    const samples = await page.evaluate(async () => {
+      const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
+      const out: [string, string, string][] = [];
+      for (let i = 0; i < 240; i += 1) {
+        out.push([text('.block-session .session-clock'), text('.block-stint .stint-clock'), text('.pit-band')]);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return out;
+    });
+    const clockSeconds = (t: string) => t.replace(/[^\d:’]/g, '').split(/[:’]/).reduce((total, part) => total * 60 + Number(part), 0);
+    let turns = 0;
+    for (let i = 1; i < samples.length; i += 1) {
+      const [session, stintClock, bandClock] = (samples[i] ?? []).map(clockSeconds);
+      const [session0, stint0, band0] = (samples[i - 1] ?? []).map(clockSeconds);
+      // The 3 Hours counts down: each second off the session clock is one on the stint and one off the band.
+      const down = (session0 ?? 0) - (session ?? 0);
+      if (down !== 0) turns += 1;
+      expect({ i, at: samples.slice(Math.max(0, i - 4), i + 1), stint: (stintClock ?? 0) - (stint0 ?? 0), band: (band0 ?? 0) - (bandClock ?? 0) }).toEqual({ i, at: samples.slice(Math.max(0, i - 4), i + 1), stint: down, band: down });
+    }
+    expect(turns).toBeGreaterThanOrEqual(10);
+    await page.context().close();
+  });
+
+  it.each([
+    ['20:9', false, PHONE_20_9],
+    ['16:10', true, PHONE_16_10],
+  ])('at %s (DezAdudad layout %s) stops at risk, amber, red with BOX and the late grey all read at 7:1', { timeout: 120_000 }, async (ratio, dezAdudadMode, viewport) => {
+    const { sim } = await meeting(10);
+    // Forty stops of five minutes or more cannot fit in three hours: at risk from the start.
+    const page = await follow(sim, { rules: { maxStintMin: 2, warningLeadMin: 1, minStintMin: 5, requiredStops: 40 }, dezAdudadMode, viewport });
+    const shot = (state: string) => page.screenshot({ path: artifactPath(`race-craft-${state}-${ratio.replace(':', 'x')}-${dezAdudadMode ? 'dezadudad' : 'normal'}.png`) });
+    const readable = async () => {
+      for (const [selector, contrast] of Object.entries(await textContrasts(page, STINT_FIGURES))) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+    };
+    await expect.poll(() => page.locator('.block-stint .stops-at-risk').count(), { timeout: 20_000, ...POLL }).toBe(1);
+    await expect.poll(() => stintClass(page), { timeout: 20_000, ...POLL }).toContain('stint-plain');
+    await shot('stops-at-risk');
+    await readable();
+    await expect.poll(() => stintClass(page), { timeout: 30_000, ...POLL }).toContain('stint-amber');
+    await readable();
+    await expect.poll(() => stintClass(page), { timeout: 30_000, ...POLL }).toContain('stint-red');
+    expect(await page.locator('.block-stint .stint-mark').innerText()).toBe('BOX');
+    await shot('red-stops-at-risk');
+    await readable();
+    sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
+    await expect.poll(() => stintClass(page), { timeout: 30_000, ...POLL }).toContain('stint-stale');
+    await shot('late');
+    await readable();
+    sim.admin.clearFaults();
+    await page.context().close();
+  });
+
+  it('a phone joining late draws the stint as a guess, never red, until the next pit exit makes it and the stops known', { timeout: 120_000 }, async () => {
+    const { sim, sessionId } = await meeting(10);
+    sim.admin.advance(10 * MIN);
+    const page = await follow(sim, { rules: { maxStintMin: 6, warningLeadMin: 3, requiredStops: 3 } });
+    await expect.poll(() => stintClass(page), { timeout: 20_000, ...POLL }).toContain('stint-guessed');
+    expect(await stintText(page)).toMatch(/≈ STINT[\s\S]*STOPS ≥0\/3/);
+    expect(await stintClass(page)).toContain('stint-plain');
+    await page.screenshot({ path: artifactPath('race-craft-guessed.png') });
+    for (const [selector, contrast] of Object.entries(await textContrasts(page, STINT_FIGURES))) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+    sim.admin.pit('12', sessionId, 5000);
+    await expect.poll(() => stintText(page), { timeout: 60_000, ...POLL }).toContain('STOPS 1/3');
+    await expect.poll(() => stintClass(page), { timeout: 30_000, ...POLL }).not.toContain('stint-guessed');
+    expect(await stintText(page)).not.toContain('≈');
+    await page.context().close();
+  });
+
   it('the pit-closed band shows at the start of a race and before and during its end', { timeout: 120_000 }, async () => {
     const { sim, sessionId } = await meeting(20);
     const page = await follow(sim, { rules: { pitClosedStartMin: 2, pitClosedEndMin: 2, warningLeadMin: 2 } });

@@ -47,7 +47,7 @@ export interface RaceObservation {
 
 /** Answers that flap out of the pit and back in within this time are one stop, not two. */
 export const PIT_FLAP_MS = 5000;
-/** "Box this lap" comes when one more lap would end this close to the limit, or past it. */
+/** The stop must be made this long before the limit: what a lap's spread and the pit entry can cost. */
 export const BOX_MARGIN_MS = 30_000;
 /**
  * A phone that first sees a race by this lap has seen every stop of it: nobody stops on the
@@ -78,12 +78,14 @@ function freshMemory(obs: RaceObservation): RaceCraftMemory {
 }
 
 /**
- * Whether the lap just ended calls for a stop: one more lap at its pace would end the stint
- * within the margin of the limit, or past it.
+ * Whether the lap just ended calls for a stop at the end of the lap now starting: at that lap's
+ * pace, the one after it would end past the limit less the margin, so the lap now starting is the
+ * last one that ends within it. A stint already past that point (a phone that joined late, a lap
+ * far slower than the others) is called at once: the next pit entry is the nearest one left.
  */
 export function isBoxThisLap(stintMs: number | undefined, lastLapMs: number, maxStintMs: number): boolean {
   if (maxStintMs <= 0 || stintMs === undefined || !(lastLapMs > 0)) return false;
-  return stintMs + lastLapMs > maxStintMs - BOX_MARGIN_MS;
+  return stintMs + 2 * lastLapMs > maxStintMs - BOX_MARGIN_MS;
 }
 
 /**
@@ -106,13 +108,16 @@ export function observe(memory: RaceCraftMemory | undefined, obs: RaceObservatio
       delete next.stintStart;
     } else {
       next.stintStart = obs.clock;
+      // From a pit exit seen on, the stint is measured, and the stops are counted from a stop seen.
       next.stintKnown = true;
+      next.stopsKnown = true;
       next.lastExitWall = obs.wallNow;
       next.boxCalled = false;
     }
   }
   next.inPit = obs.inPit;
-  const lapEnded = obs.totalLap > before.totalLap && before.totalLap > 0;
+  // The first lap of the race counts too: a short stint limit can need a call at its end.
+  const lapEnded = sameRace(memory, obs.sessionId, obs.number) && obs.totalLap > before.totalLap;
   if (lapEnded && !obs.inPit && !next.boxCalled && isBoxThisLap(raceTimeBetween(next.stintStart, obs.clock), obs.lapTime, obs.maxStintMs)) {
     next.boxCalled = true;
     next.boxCalls += 1;

@@ -17,13 +17,58 @@ export interface SessionClockState {
   raceInfoLastUpdateTime: number;
 }
 
+/** What decides which half of the race's clock the session clock shows. */
+export interface ShownHalfState {
+  isFinishing: boolean;
+  stoped: boolean;
+  remainingTime: number;
+  elapsedTime: number;
+}
+
+export type ClockHalf = 'elapsed' | 'remaining';
+
+/**
+ * The half the session clock shows: the time since the start under the chequered flag, else the
+ * time to the end while there is any, else the time since the start; undefined for no clock.
+ */
+export function sessionClockHalf(state: ShownHalfState): ClockHalf | undefined {
+  if (state.isFinishing) return 'elapsed';
+  if (state.remainingTime > 0) return 'remaining';
+  if (state.elapsedTime > 0) return 'elapsed';
+  return undefined;
+}
+
+const SECOND_MS = 1000;
+
+/**
+ * The reading moved to the second the session clock shows (it rounds to the nearest one), the
+ * other half with it. Whatever is counted on it then turns when the session
+ * clock's text turns, once a second, whenever the refresh that reads it comes: counted on the raw
+ * reading, a refresh a little late or early against its own seconds would skip one or show one
+ * twice.
+ */
+export function onShownSecond(reading: ClockReading, half: ClockHalf | undefined): ClockReading {
+  const value = half === undefined ? undefined : reading[half];
+  if (value === undefined) return reading;
+  const shown = SECOND_MS * Math.floor(value / SECOND_MS + 0.5);
+  const other = half === 'elapsed' ? reading.remaining : reading.elapsed;
+  if (other === undefined) return { [half as ClockHalf]: shown };
+  // The two halves of a service can disagree by a few ms from one answer to the next: their sum,
+  // the race's length, is taken to the second, so the other half moves with the shown one.
+  const length = SECOND_MS * Math.round((value + other) / SECOND_MS);
+  return half === 'elapsed' ? { elapsed: shown, remaining: Math.max(0, length - shown) } : { elapsed: Math.max(0, length - shown), remaining: shown };
+}
+
 /** The session clock at time-base stamp `now`, moved on from the last answer while the race runs. */
 export function readRaceClock(state: SessionClockState, now: number): ClockReading {
-  const age = state.stoped ? 0 : Math.max(0, now - state.raceInfoLastUpdateTime);
+  return readAtAge(state, state.stoped ? 0 : Math.max(0, now - state.raceInfoLastUpdateTime));
+}
+
+function readAtAge(state: SessionClockState, age: number): ClockReading {
   const reading: ClockReading = {};
   // Before the green flag the service may count already; the race has not started.
   if (state.raceFlag === 'READY') reading.elapsed = 0;
-  else if (state.elapsedTime > 0) reading.elapsed = state.elapsedTime + age;
+  else if (state.elapsedTime > 0) reading.elapsed = Math.max(0, state.elapsedTime + age);
   if (state.remainingTime > 0) reading.remaining = Math.max(0, state.remainingTime - age);
   return reading;
 }
@@ -63,4 +108,15 @@ export function completeClock(reading: ClockReading, raceLengthMs: number): Cloc
   if (full.remaining === undefined && full.elapsed !== undefined && raceLengthMs > 0) full.remaining = Math.max(0, raceLengthMs - full.elapsed);
   if (full.elapsed === undefined && full.remaining !== undefined && raceLengthMs > 0) full.elapsed = Math.max(0, raceLengthMs - full.remaining);
   return full;
+}
+
+/**
+ * The race's clock as the dashboard shows it at time-base stamp `now`: on the session clock's shown
+ * second, made whole from the race length.
+ */
+export function shownRaceClock(state: SessionClockState & ShownHalfState, now: number, raceLengthMs: number): ClockReading {
+  // Race information is dated a little after its answer arrives; the session clock counts back to
+  // that date in between, and so must this, or it would stand still while the session clock turns.
+  const reading = readAtAge(state, state.stoped ? 0 : now - state.raceInfoLastUpdateTime);
+  return completeClock(onShownSecond(reading, sessionClockHalf(state)), raceLengthMs);
 }

@@ -4,7 +4,7 @@ import { dispatchRaceRule, RACE_RULES_GETTERS } from 'src/store/raceRules';
 import { RACE_CRAFT_GETTERS, RACE_CRAFT_OPS } from 'src/store/raceCraft';
 import type { RaceRule, RaceRules } from 'src/raceCraft/rules';
 import type { PitCall, RaceCraftMemory } from 'src/raceCraft/memory';
-import { completeClock, readRaceClock, type ClockReading } from 'src/raceCraft/raceClock';
+import { shownRaceClock, type ClockReading } from 'src/raceCraft/raceClock';
 import { MINUTE_MS } from 'src/raceCraft/rules';
 
 /** The race rules of the championship followed. */
@@ -28,16 +28,17 @@ export function useRaceMemory(): ComputedRef<RaceCraftMemory | undefined> {
 }
 
 /**
- * The race's clock on the once-a-second refresh of the session clock, made whole from the race
- * length when the service gives only one half of it. Nothing while the figures are made up: a
- * stint measured on a demo clock would be a lie.
+ * The race's clock on the once-a-second refresh of the session clock, on the second that clock
+ * shows, so that the stint clock and the pit-lane countdowns turn with it; made whole from the
+ * race length when the service gives only one half of it. Nothing while the figures are made up:
+ * a stint measured on a demo clock would be a lie.
  */
 export function useRaceClock(): ComputedRef<ClockReading> {
   const store = useAppStore();
   const rules = useRaceRules();
   return computed(() => {
     const ld = store.state.ld;
-    return ld.demoShown ? {} : completeClock(readRaceClock(ld, ld.timeSinceStartup), rules.value.raceLengthMin * MINUTE_MS);
+    return ld.demoShown ? {} : shownRaceClock(ld, ld.timeSinceStartup, rules.value.raceLengthMin * MINUTE_MS);
   });
 }
 

@@ -1,6 +1,6 @@
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { raceTimeBetween, type ClockReading } from 'src/raceCraft/raceClock';
-import { stintStatus, type StintColour } from 'src/raceCraft/stintClock';
+import { stintStatus, type StintColour, type StintStatus } from 'src/raceCraft/stintClock';
 import { owedStopsAtRisk } from 'src/raceCraft/owedStops';
 import type { PitLane } from 'src/raceCraft/pitWindows';
 import type { RaceRules } from 'src/raceCraft/rules';
@@ -15,7 +15,10 @@ export interface StintView {
   /** STOPS 2/5, or STOPS 2 while no number of stops is required. */
   stops: string;
   stopsAtRisk: boolean;
-  /** The stint start or the stops before it were not seen: the figures are a guess, drawn grey. */
+  /**
+   * The stint start or the stops before it were not seen: the figures are a guess, drawn as one
+   * (≈ on the mark, ≥ on the stops, an outline), never in a colour that calls for action.
+   */
   guessed: boolean;
 }
 
@@ -47,18 +50,22 @@ export function stintView({ memory, rules, clock }: StintInput): StintView {
   const measured = raceTimeBetween(memory?.stintStart, clock);
   const stintMs = measured ?? 0;
   const running = measured !== undefined;
-  const status = running ? stintStatus(stintMs, rules) : { colour: 'plain' as const, box: false };
+  const guessed = memory !== undefined && (!memory.stintKnown || !memory.stopsKnown);
+  const status: StintStatus = running ? stintStatus(stintMs, rules) : { colour: 'plain', box: false };
   const done = memory?.stops ?? 0;
   let mark = 'STINT';
-  if (status.box) mark = 'BOX';
-  else if ('minLeftMs' in status && status.minLeftMs !== undefined) mark = `MIN STINT ${countdownText(status.minLeftMs)}`;
+  // A guess counts from the start of the race: it can pass a limit the real stint is far from.
+  if (status.box && !guessed) mark = 'BOX';
+  else if (status.minLeftMs !== undefined) mark = guessed ? `MIN ${countdownText(status.minLeftMs)}` : `MIN STINT ${countdownText(status.minLeftMs)}`;
+  // Stops before the phone joined were not seen: those counted are the least there were.
+  const stops = `${guessed ? '≥' : ''}${done}${rules.requiredStops > 0 ? `/${rules.requiredStops}` : ''}`;
   return {
     clock: memory?.stintStart !== undefined && !running ? NO_STINT_CLOCK : minutesSeconds(stintMs / 1000),
-    colour: status.colour,
-    mark,
-    stops: rules.requiredStops > 0 ? `STOPS ${done}/${rules.requiredStops}` : `STOPS ${done}`,
-    stopsAtRisk: memory !== undefined && owedStopsAtRisk({ rules, stopsDone: done, stintMs: running ? stintMs : 0, clock }),
-    guessed: memory !== undefined && (!memory.stintKnown || !memory.stopsKnown),
+    colour: guessed ? 'plain' : status.colour,
+    mark: guessed ? `≈ ${mark}` : mark,
+    stops: `STOPS ${stops}`,
+    stopsAtRisk: memory !== undefined && !guessed && owedStopsAtRisk({ rules, stopsDone: done, stintMs: running ? stintMs : 0, clock }),
+    guessed,
   };
 }
 

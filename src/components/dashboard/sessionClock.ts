@@ -1,4 +1,5 @@
 import { raceTime } from 'src/components/common/raceTime';
+import { sessionClockHalf } from 'src/raceCraft/raceClock';
 
 export interface SessionClockInput {
   isFinishing: boolean;
@@ -15,18 +16,11 @@ export interface SessionClockInput {
  * Only a running race counts; a stopped one shows what the service said, standing still.
  */
 export function sessionClockMs(input: SessionClockInput): number | undefined {
+  const half = sessionClockHalf(input);
+  if (half === undefined) return undefined;
+  if (input.stoped && !input.isFinishing) return half === 'remaining' ? input.remainingTime : input.elapsedTime;
   const timeAdjustGap = input.raceInfoLastUpdateTime - input.timeSinceStartup;
-  const remTime = input.remainingTime + timeAdjustGap;
-  const elaTime = input.elapsedTime - timeAdjustGap;
-  if (input.isFinishing) return elaTime;
-  if (input.stoped) {
-    if (input.remainingTime > 0) return input.remainingTime;
-    if (input.elapsedTime > 0) return input.elapsedTime;
-    return undefined;
-  }
-  if (input.remainingTime > 0) return remTime;
-  if (input.elapsedTime > 0) return elaTime;
-  return undefined;
+  return half === 'remaining' ? input.remainingTime + timeAdjustGap : input.elapsedTime - timeAdjustGap;
 }
 
 const HALF_SECOND_MS = 500;
@@ -39,9 +33,10 @@ const HALF_SECOND_MS = 500;
  * which keeps the time base ticking once a second for whoever else reads it.
  */
 export function sessionClockPhase(input: Omit<SessionClockInput, 'timeSinceStartup'>): number {
-  const countsUp = input.isFinishing || (!input.stoped && !(input.remainingTime > 0) && input.elapsedTime > 0);
-  if (countsUp) return input.raceInfoLastUpdateTime - input.elapsedTime + HALF_SECOND_MS;
-  if (!input.stoped && input.remainingTime > 0) return input.raceInfoLastUpdateTime + input.remainingTime - HALF_SECOND_MS;
+  const half = sessionClockHalf(input);
+  if (input.stoped && !input.isFinishing) return 0;
+  if (half === 'elapsed') return input.raceInfoLastUpdateTime - input.elapsedTime + HALF_SECOND_MS;
+  if (half === 'remaining') return input.raceInfoLastUpdateTime + input.remainingTime - HALF_SECOND_MS;
   return 0;
 }
 

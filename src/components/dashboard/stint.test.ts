@@ -5,6 +5,9 @@ import { defaultRaceRules } from 'src/store/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { countdownText, pitBandText, stintView, type StintView } from 'src/components/common/stint';
 import { pitBandArea, withStintBlock } from './stintLayouts';
+import { sessionClockText } from './sessionClock';
+import { shownRaceClock, type SessionClockState, type ShownHalfState } from 'src/raceCraft/raceClock';
+import { pitLane } from 'src/raceCraft/pitWindows';
 import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT } from './layouts';
 
 const MIN = 60_000;
@@ -29,7 +32,11 @@ describe('the stint block', () => {
     ['before the first answer', undefined, RULES, at(0), { clock: '0’00', stops: 'STOPS 0/5', guessed: false }],
     ['restored, before the race clock is back', memory(), RULES, {}, { clock: '–’––', colour: 'plain', mark: 'STINT', stops: 'STOPS 2/5' }],
     ['with no stops required, the stops done', memory(), { ...RULES, requiredStops: 0 }, at(20 * MIN), { stops: 'STOPS 2' }],
-    ['joined late, a guess', memory({ stintKnown: false, stopsKnown: false }), RULES, at(20 * MIN), { guessed: true }],
+    ['joined late, a guess', memory({ stintKnown: false, stopsKnown: false }), RULES, at(20 * MIN), { clock: '20’00', mark: '≈ STINT', stops: 'STOPS ≥2/5', guessed: true }],
+    ['joined late, a guess past the maximum: neither red nor BOX', memory({ stintKnown: false, stopsKnown: false }), RULES, at(46 * MIN), { clock: '46’00', colour: 'plain', mark: '≈ STINT' }],
+    ['joined late, a guess in the lead: not amber', memory({ stintKnown: false, stopsKnown: false }), RULES, at(41 * MIN), { colour: 'plain' }],
+    ['joined late, under the minimum', memory({ stintKnown: false, stopsKnown: false }), RULES, at(2 * MIN), { mark: '≈ MIN 10’00' }],
+    ['joined late, stops owed not claimed at risk on a count that misses some', memory({ stintKnown: false, stopsKnown: false }), { ...RULES, minStintMin: 20 }, at(90 * MIN), { stopsAtRisk: false }],
     ['three stops owed with half an hour to go and 20 min stints: at risk', memory(), { ...RULES, minStintMin: 20 }, at(90 * MIN), { stopsAtRisk: true }],
     ['three stops owed with two hours to go: not yet', memory(), { ...RULES, minStintMin: 20 }, at(0), { stopsAtRisk: false }],
   ])('%s', (_name, mem, rules, clock, expected) => {
@@ -78,5 +85,39 @@ describe('the place of the pit-lane band', () => {
     const { area, heightPercent } = pitBandArea(time, row);
     expect({ top: area.top, bottom: area.bottom }).toEqual({ top: insets.top, bottom: `${parseFloat(insets.bottom)}%` });
     expect(heightPercent).toBeCloseTo(height, 3);
+  });
+});
+
+describe('the stint clock and the pit band beside the session clock', () => {
+  // Stamps and times with fractions of a millisecond, as the page's clock and the service give them.
+  const race = (over: Partial<SessionClockState & ShownHalfState>) => ({
+    isFinishing: false, stoped: false, remainingTime: 0, elapsedTime: 0, raceFlag: 'GREEN FLAG', raceInfoLastUpdateTime: 1000.3, ...over,
+  });
+  const secondsOf = (text: string) => text.split(/[:’]/).reduce((total, part) => total * 60 + Number(part.replace('≈', '')), 0);
+  it.each([
+    ['a race counting down', race({ remainingTime: 140 * MIN + 123, elapsedTime: 40 * MIN - 123 }), { elapsed: 30 * MIN + 417.7, remaining: 150 * MIN - 417.7 }, { pitClosedStartMin: 45 }, 0],
+    ['a race counting up', race({ elapsedTime: 40 * MIN + 877 }), { elapsed: 30 * MIN + 640.2 }, { pitClosedStartMin: 45 }, 0],
+    // Race information is dated half a second after its answer arrives: read before that date too.
+    ['a race counting down, read before its information is dated', race({ remainingTime: 140 * MIN + 123, elapsedTime: 40 * MIN - 123, raceInfoLastUpdateTime: 60_000.3 }), { elapsed: 30 * MIN + 417.7, remaining: 150 * MIN - 417.7 }, { pitClosedStartMin: 45 }, 0],
+    ['a race counting up, its end read from its length', race({ elapsedTime: 40 * MIN + 877 }), { elapsed: 30 * MIN + 250.5 }, { pitClosedEndMin: 15 }, 60 * MIN],
+    ['a race counting down to its closing minutes', race({ remainingTime: 21 * MIN + 660, elapsedTime: 159 * MIN - 660 }), { elapsed: 150 * MIN + 90.1, remaining: 30 * MIN - 90.1 }, { pitClosedEndMin: 22 }, 0],
+  ])('%s: each turns with the session clock, a second at a time, whenever they are read', (_name, ld, stintStart, windows, raceLengthMs) => {
+    const rules = { ...RULES, ...windows, raceLengthMin: raceLengthMs / MIN };
+    const at = (t: number) => {
+      const clock = shownRaceClock(ld, t, raceLengthMs);
+      const band = pitBandText(pitLane(rules, clock));
+      return { session: sessionClockText({ ...ld, timeSinceStartup: t }), stint: secondsOf(stintView({ memory: memory({ stintStart }), rules, clock }).clock), band: band ? secondsOf(band.text.replace(/^\D+/, '')) : NaN };
+    };
+    let before = at(1000.3);
+    let turns = 0;
+    // Read every 37 ms for two minutes: however a refresh falls against the seconds.
+    for (let t = 1037.3; t < 121_000; t += 37) {
+      const now = at(t);
+      const turned = now.session !== before.session ? 1 : 0;
+      turns += turned;
+      expect({ t, stint: now.stint - before.stint, band: before.band - now.band }).toEqual({ t, stint: turned, band: turned });
+      before = now;
+    }
+    expect(turns).toBeGreaterThanOrEqual(119);
   });
 });

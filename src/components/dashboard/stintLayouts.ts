@@ -15,7 +15,9 @@ export function withStintBlock(blocks: readonly BlockEntry[], dezAdudadMode: boo
     icon: 'timer-sand',
     pos: dezAdudadMode ? gridPos(0, 4, 20, 1) : gridPos(0, 4, 7, 1),
     component: stint,
-    figures: 'text',
+    // The block greys its own figures when they are old or made up, in a grey that keeps them at
+    // 7:1 on its black and drops its red ground: the table's dimming would leave them at 5.7:1.
+    figures: 'none',
   });
   const moved = blocks.map((entry) => {
     if (!dezAdudadMode && entry.id === 'msgs') return Object.freeze({ ...entry, pos: gridPos(7, 4, 13, 1) });
