@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { SettingsState } from 'src/store/settings';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
 import { installContrastHelpers, type ContrastHelpers } from './contrast';
+import { recordSpeech, spoken, utterances, type SpokenCall } from './voiceRecorder';
 
 // Ten times faster: the grid forms in 2.5 s and a kart lap takes about 5 s.
 const SPEED = 10;
@@ -19,14 +20,14 @@ afterAll(async () => {
 });
 
 interface Recorded {
-  speech: Array<{ at: number; text: string; lang: string; rate: number }>;
+  speech: SpokenCall[];
   vibrations: Array<{ at: number; ms: number }>;
   mainTime: Array<{ at: number; text: string }>;
 }
 
 declare global {
   interface Window {
-    __aids?: Recorded;
+    __aids?: Omit<Recorded, 'speech'>;
   }
 }
 
@@ -35,28 +36,10 @@ declare global {
  * every text the time block shows. Each utterance "ends" 300 ms after it starts.
  */
 async function withRecorders(page: AppPage): Promise<AppPage> {
+  await recordSpeech(page);
   await page.context().addInitScript(() => {
-    const rec: Recorded = { speech: [], vibrations: [], mainTime: [] };
+    const rec: Omit<Recorded, 'speech'> = { vibrations: [], mainTime: [] };
     window.__aids = rec;
-    class Utterance {
-      lang = '';
-      rate = 1;
-      onend: (() => void) | null = null;
-      onerror: (() => void) | null = null;
-      constructor(readonly text: string) {}
-    }
-    const synth = {
-      speak: (u: Utterance) => {
-        rec.speech.push({ at: performance.now(), text: u.text, lang: u.lang, rate: u.rate });
-        setTimeout(() => u.onend?.(), 300);
-      },
-      cancel: () => undefined,
-      getVoices: () => [{ name: 'Recorder', lang: 'en-US', default: true, localService: true, voiceURI: 'recorder' }],
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
     Object.defineProperty(navigator, 'vibrate', {
       configurable: true,
       value: (pattern: number | number[]) => {
@@ -74,8 +57,10 @@ async function withRecorders(page: AppPage): Promise<AppPage> {
   return page;
 }
 
-const recorded = (page: AppPage): Promise<Recorded> => page.evaluate(() => window.__aids ?? { speech: [], vibrations: [], mainTime: [] });
-const spoken = async (page: AppPage) => (await recorded(page)).speech.map((s) => s.text);
+const recorded = async (page: AppPage): Promise<Recorded> => ({
+  speech: await utterances(page),
+  ...(await page.evaluate(() => window.__aids ?? { vibrations: [], mainTime: [] })),
+});
 
 /** A fresh meeting, green at once, with no race control of its own to interfere. */
 async function meeting(speed = SPEED): Promise<{ sim: TestSim; sessionId: string }> {

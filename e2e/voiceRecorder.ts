@@ -1,9 +1,16 @@
 /** The page's voice replaced by one that writes down every utterance, for journeys that hear calls. */
 import type { Page } from 'playwright-core';
 
+export interface SpokenCall {
+  at: number;
+  text: string;
+  lang: string;
+  rate: number;
+}
+
 declare global {
   interface Window {
-    __spoken?: string[];
+    __spoken?: SpokenCall[];
   }
 }
 
@@ -13,8 +20,8 @@ declare global {
  */
 export async function recordSpeech(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
-    const spoken: string[] = [];
-    window.__spoken = spoken;
+    const said: SpokenCall[] = [];
+    window.__spoken = said;
     class Utterance {
       lang = '';
       rate = 1;
@@ -24,7 +31,7 @@ export async function recordSpeech(page: Page): Promise<void> {
     }
     const synth = {
       speak: (u: Utterance) => {
-        spoken.push(u.text);
+        said.push({ at: performance.now(), text: u.text, lang: u.lang, rate: u.rate });
         setTimeout(() => u.onend?.(), 300);
       },
       cancel: () => undefined,
@@ -37,4 +44,6 @@ export async function recordSpeech(page: Page): Promise<void> {
   });
 }
 
-export const spoken = (page: Page): Promise<string[]> => page.evaluate(() => window.__spoken ?? []);
+export const utterances = (page: Page): Promise<SpokenCall[]> => page.evaluate(() => window.__spoken ?? []);
+
+export const spoken = async (page: Page): Promise<string[]> => (await utterances(page)).map((u) => u.text);
