@@ -91,7 +91,7 @@ describe('feed health on the dashboard', () => {
       expect(late - since).toBeLessThanOrEqual(lateMs + LATE_SLACK_MS);
       expect(await bandText(page)).toBe('');
       // Held-up messages go grey with the other figures.
-      expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(133, 133, 133)');
+      expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(163, 163, 163)');
       await page.screenshot({ path: artifactPath(`glance-late-${name.replace(' ', '-')}.png`) });
 
       const lost = await firstTime(page, 'the lost band', async () => (await bandText(page)).startsWith('LIVE TIMING LOST'), lostMs);

@@ -10,7 +10,7 @@ import BlockStint from './BlockStint.vue';
 import { withStintBlock } from './stintLayouts';
 import { dispatchRaceRule } from 'src/store/raceRules';
 
-const DIMMED_GREY = '#858585';
+const DIMMED_GREY = '#a3a3a3';
 
 // Something in every block, so that each has figures to dim.
 const FIGURES: Partial<LdState> = {

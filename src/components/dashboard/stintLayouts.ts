@@ -15,9 +15,9 @@ export function withStintBlock(blocks: readonly BlockEntry[], dezAdudadMode: boo
     icon: 'timer-sand',
     pos: dezAdudadMode ? gridPos(0, 4, 20, 1) : gridPos(0, 4, 7, 1),
     component: stint,
-    // The block greys its own figures when they are old or made up, in a grey that keeps them at
-    // 7:1 on its black and drops its red ground: the table's dimming would leave them at 5.7:1.
-    figures: 'none',
+    // Greyed by the table like every figure; the block itself drops its red ground meanwhile, so
+    // no grey figure is left on the red.
+    figures: 'text',
   });
   const moved = blocks.map((entry) => {
     if (!dezAdudadMode && entry.id === 'msgs') return Object.freeze({ ...entry, pos: gridPos(7, 4, 13, 1) });
