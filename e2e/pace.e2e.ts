@@ -29,12 +29,17 @@ function sessionOf(sim: TestSim): string {
 }
 
 /** Both layouts at both shapes, all following 12 from before the start, so every lap is seen whole. */
-function openAll(sim: TestSim, settings: Partial<SettingsState> = {}): Promise<{ page: AppPage; name: string }[]> {
+function openAll(
+  sim: TestSim,
+  settings: Partial<SettingsState> = {},
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<{ page: AppPage; name: string; dezAdudadMode: boolean }[]> {
   return Promise.all(
     VIEWPORTS.flatMap((viewport) =>
       [false, true].map(async (dezAdudadMode) => ({
-        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, ...settings, dezAdudadMode } }),
+        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, ...settings, dezAdudadMode }, ...(beforeLoad ? { beforeLoad } : {}) }),
         name: `${viewport.width}x${viewport.height}${dezAdudadMode ? '-dez' : ''}`,
+        dezAdudadMode,
       })),
     ),
   );
@@ -175,15 +180,7 @@ describe('the lap in progress against the best', () => {
         await route.fulfill({ response, json: { ...answer, ...figures } });
       });
     };
-    const pages = await Promise.all(
-      VIEWPORTS.flatMap((viewport) =>
-        [false, true].map(async (dezAdudadMode) => ({
-          page: await openApp(browser, sim, { accepted: true, viewport, beforeLoad: scripted, settings: { ...FOLLOW, dezAdudadMode, speechOn: true, speakGaps: true } }),
-          name: `${viewport.width}x${viewport.height}${dezAdudadMode ? '-dez' : ''}`,
-          dezAdudadMode,
-        })),
-      ),
-    );
+    const pages = await openAll(sim, { speechOn: true, speakGaps: true }, scripted);
     const trendText = async (page: AppPage, block: string) => {
       const trend = page.locator(`.block-${block} .gap-trend`);
       return (await trend.count()) === 0 ? '' : trend.innerText();
