@@ -128,9 +128,10 @@ describe('the lap in progress against the best', () => {
     const sim = await startSimForTest({ speed: SPEED });
     const pages = await openAll(sim);
     const sessionId = sessionOf(sim);
-    // The car ahead loses 1.5 s a sector on its best lap while 12 drives its own best: caught.
-    await once(expect, () => sim.admin.pace('12', [1500, 1500, 1500], 8, 'ahead', sessionId));
-    await once(expect, () => sim.admin.pace('12', [0, 0, 0], 8, 'self', sessionId));
+    // The car ahead drives 1.2 s a lap off its best while 12 drives its own best: caught at a pace
+    // a car can have, where 4.5 s a lap would read as a stop or another car, not as pace.
+    await once(expect, () => sim.admin.pace('12', [400, 400, 400], 12, 'ahead', sessionId));
+    await once(expect, () => sim.admin.pace('12', [0, 0, 0], 12, 'self', sessionId));
     const [first] = pages;
     if (!first) throw new Error('no page');
     const trend = (page: AppPage) => page.locator('.block-gap_prev .gap-trend');
