@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { circuitOf } from 'src/pace/championshipBest';
 import type { SettingsState } from 'src/store/settings';
 import { CATALOGUE } from '../sim/catalogue';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { recordSpeech, spoken } from './voiceRecorder';
 
 // Six times faster: a kart sector takes about 2.5 s, twice the polling period, so none goes unseen.
 const SPEED = 6;
@@ -28,12 +29,17 @@ function sessionOf(sim: TestSim): string {
 }
 
 /** Both layouts at both shapes, all following 12 from before the start, so every lap is seen whole. */
-function openAll(sim: TestSim, settings: Partial<SettingsState> = {}): Promise<{ page: AppPage; name: string }[]> {
+function openAll(
+  sim: TestSim,
+  settings: Partial<SettingsState> = {},
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<{ page: AppPage; name: string; dezAdudadMode: boolean }[]> {
   return Promise.all(
     VIEWPORTS.flatMap((viewport) =>
       [false, true].map(async (dezAdudadMode) => ({
-        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, ...settings, dezAdudadMode } }),
+        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, ...settings, dezAdudadMode }, ...(beforeLoad ? { beforeLoad } : {}) }),
         name: `${viewport.width}x${viewport.height}${dezAdudadMode ? '-dez' : ''}`,
+        dezAdudadMode,
       })),
     ),
   );
@@ -122,9 +128,10 @@ describe('the lap in progress against the best', () => {
     const sim = await startSimForTest({ speed: SPEED });
     const pages = await openAll(sim);
     const sessionId = sessionOf(sim);
-    // The car ahead loses 1.5 s a sector on its best lap while 12 drives its own best: caught.
-    await once(expect, () => sim.admin.pace('12', [1500, 1500, 1500], 8, 'ahead', sessionId));
-    await once(expect, () => sim.admin.pace('12', [0, 0, 0], 8, 'self', sessionId));
+    // The car ahead drives 1.2 s a lap off its best while 12 drives its own best: caught at a pace
+    // a car can have, where 4.5 s a lap would read as a stop or another car, not as pace.
+    await once(expect, () => sim.admin.pace('12', [400, 400, 400], 12, 'ahead', sessionId));
+    await once(expect, () => sim.admin.pace('12', [0, 0, 0], 12, 'self', sessionId));
     const [first] = pages;
     if (!first) throw new Error('no page');
     const trend = (page: AppPage) => page.locator('.block-gap_prev .gap-trend');
@@ -141,6 +148,84 @@ describe('the lap in progress against the best', () => {
     const before = await pos();
     await expect.poll(pos, { timeout: 90_000, interval: 100 }).not.toBe(before);
     expect(await trendText(first.page)).toBe('');
+    for (const { page } of pages) await page.context().close();
+    await sim.close();
+  });
+
+  it('another car next to us while our place holds starts its trend again, on screen and in the gap calls', { timeout: 150_000 }, async ({ expect }) => {
+    const sim = await startSimForTest({ speed: SPEED });
+    // Our lap, place and gaps as the test scripts them, on top of the service's own answers: the
+    // service names no car, so all the phone has is what these figures do.
+    const script: [lap: number, ahead: number, behind: number][] = [
+      [5, 3400, 1500],
+      [6, 3100, 1500],
+      [7, 2800, 1500],
+      // The car ahead stopped and rejoined between the next one and us: another car 2.0 s up.
+      [7, 2000, 1500],
+      [8, 1900, 1500],
+      // The car behind stops; the next one, 2.4 s further back, comes up.
+      [8, 1900, 3900],
+      [9, 1800, 3900],
+      [9, 1800, 3600],
+    ];
+    let step = 0;
+    const scripted = async (page: Page) => {
+      await recordSpeech(page);
+      await page.route('**/v1/LiveDisplay/GetData', async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as Record<string, unknown>;
+        const [lap, ahead, behind] = script[step] ?? [0, 0, 0];
+        delete answer.lap_time;
+        delete answer.stand_time;
+        const figures = { total_lap: lap, pos: 5, pos_cat: 3, gap_prev: { unit: 'time', value: ahead }, gap_behind: { unit: 'time', value: behind } };
+        await route.fulfill({ response, json: { ...answer, ...figures } });
+      });
+    };
+    const pages = await openAll(sim, { speechOn: true, speakGaps: true }, scripted);
+    const trendText = async (page: AppPage, block: string) => {
+      const trend = page.locator(`.block-${block} .gap-trend`);
+      return (await trend.count()) === 0 ? '' : trend.innerText();
+    };
+    const shows = async (page: AppPage, block: string, ms: number) => {
+      const box = page.locator(`.block-${block}`);
+      return (await box.count()) === 0 || (await box.innerText()).includes((ms / 1000).toFixed(3));
+    };
+    /** Plays the script to step `to` and waits until every page shows its gaps. */
+    const playTo = async (to: number) => {
+      step = to;
+      const [, ahead, behind] = script[to] ?? [0, 0, 0];
+      await Promise.all(
+        pages.map(({ page }) =>
+          expect.poll(async () => (await shows(page, 'gap_prev', ahead)) && (await shows(page, 'gap_behind', behind)), { timeout: 30_000, interval: 100 }).toBe(true),
+        ),
+      );
+    };
+    const expectTrends = async (ahead: string, behind: string) => {
+      for (const { page, dezAdudadMode } of pages) {
+        await expect.poll(() => trendText(page, 'gap_prev'), { timeout: 15_000, interval: 100 }).toBe(ahead);
+        if (!dezAdudadMode) await expect.poll(() => trendText(page, 'gap_behind'), { timeout: 15_000, interval: 100 }).toBe(behind);
+      }
+    };
+    await playTo(0);
+    await playTo(2);
+    await expectTrends('\u25bc0.3/lap 10 laps', '=0.0/lap');
+    await playTo(3);
+    await expectTrends('', '=0.0/lap');
+    await playTo(4);
+    await expectTrends('\u25bc0.1/lap 19 laps', '=0.0/lap');
+    for (const { page, name } of pages) await page.screenshot({ path: artifactPath(`pace-another-car-ahead-${name}.png`) });
+    await playTo(5);
+    await expectTrends('\u25bc0.1/lap 19 laps', '');
+    await playTo(6);
+    await playTo(7);
+    await expectTrends('\u25bc0.1/lap 18 laps', '\u25bc0.3/lap');
+    for (const { page, name } of pages) await page.screenshot({ path: artifactPath(`pace-another-car-behind-${name}.png`) });
+    // The calls at the end of laps 8 and 9 say the trends of the cars next to us then, not a mix.
+    for (const { page } of pages) {
+      const calls = await spoken(page);
+      expect(calls.filter((c) => /^Ahead/.test(c)).slice(-2)).toEqual([expect.stringMatching(/ in 1$/), expect.stringMatching(/ in 1$/)]);
+      expect(calls.filter((c) => /^Back/.test(c)).at(-1)).not.toMatch(/ (in|out) /);
+    }
     for (const { page } of pages) await page.context().close();
     await sim.close();
   });

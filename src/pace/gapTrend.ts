@@ -4,6 +4,11 @@ import type { GapRecord } from 'src/service/records';
  * How a gap in time moves from lap to lap. A gap alone ("2.4") does not say whether the car ahead is
  * coming back; its change over the last laps does. Samples are keyed by our own lap count, the
  * latest value of a lap standing for it, since the gap behind only settles once that car crossed.
+ *
+ * The service does not say which car a gap is measured to, so a trend must not run on from one car
+ * to another unseen: a gap is taken once a lap (the gap ahead as we cross the line, the gap behind
+ * as that car does), so a second new value within one of our laps is measured to another car, and
+ * a gap that moves by more than no lap of pace can is a stop, a mistake or another car.
  */
 
 export interface GapSample {
@@ -29,10 +34,13 @@ export interface GapTrendShown {
 export const TREND_LAPS = 3;
 
 /**
- * A gap that moves by more than this in a lap moved for a stop or an incident, not for pace: a pit
- * stop alone is some 20 s, and no car finds 5 s a lap on another.
+ * A gap that moves by more than this in a lap moved for something other than pace. Two cars on the
+ * same lap differ by tenths a lap, a second at the very most; a stop, a spin, a safety car bunching
+ * the field or another car coming between moves a gap by more: a car that rejoins from the lane
+ * between us and the car ahead, or the car behind that pits and leaves the next one behind us, moves
+ * it by the 1 to 3 s that lay between those two cars, which a 5 s figure let through as pace.
  */
-export const JUMP_MS = 5000;
+export const JUMP_MS = 2000;
 
 export function noTrend(): GapTrend {
   return { car: '', samples: [] };
@@ -45,8 +53,9 @@ export function restartTrend(trend: GapTrend): GapTrend {
 
 /**
  * The trend after one look at the gap. `car` names the car measured (our position, or the number
- * the record gives); a new one starts afresh, as does a gap in laps or no gap at all, and a gap
- * that jumped since the lap before: the new gap is where the next trend starts from.
+ * the record gives); a new one starts afresh, as does a gap in laps or no gap at all, a gap that
+ * jumped since the lap before, and a second new gap within one lap: the new gap is where the next
+ * trend starts from.
  */
 export function seeGap(trend: GapTrend, gap: GapRecord, lap: number, car: string): GapTrend {
   if (gap.unit !== 'time' || !Number.isFinite(gap.value) || gap.value <= 0 || !(lap > 0)) return restartTrend(trend);
@@ -57,7 +66,10 @@ export function seeGap(trend: GapTrend, gap: GapRecord, lap: number, car: string
   const earlier = kept.filter((s) => s.lap < lap);
   const before = earlier[earlier.length - 1];
   const jumped = before !== undefined && Math.abs(gap.value - before.ms) > JUMP_MS;
-  const samples = [...(jumped ? [] : earlier), { lap, ms: gap.value }].filter((s) => s.lap >= lap - TREND_LAPS);
+  // A lap may start with the gap of the lap before, its own measure coming later: only a change
+  // after that measure is a second one.
+  const measuredTwice = last !== undefined && last.lap === lap && before !== undefined && last.ms !== before.ms;
+  const samples = [...(jumped || measuredTwice ? [] : earlier), { lap, ms: gap.value }].filter((s) => s.lap >= lap - TREND_LAPS);
   return { car, samples };
 }
 

@@ -7,7 +7,7 @@ const NO_GAP = { unit: '', value: 0 };
 
 /** A look after an answer whose last sector is `sector` at `ms`, on top of the lap so far. */
 function look(sectorTimes: (number | undefined)[], fields: Partial<PaceLook> = {}): PaceLook {
-  return { sectorCount: 3, sectorTimes: [undefined, ...sectorTimes], inPit: false, totalLap: 1, pos: 4, gapPrev: NO_GAP, gapBehind: NO_GAP, ...fields };
+  return { sectorCount: 3, sectorTimes: [undefined, ...sectorTimes], inPit: false, totalLap: 1, pos: 4, posCat: undefined, gapPrev: NO_GAP, gapBehind: NO_GAP, ...fields };
 }
 
 function run(looks: PaceLook[]): PaceState[] {
@@ -100,6 +100,41 @@ describe('the gap trends around a stop', () => {
       [-200, 300],
     ],
     ['a jump ahead leaves the trend behind alone', [atLine(5, 2400, 1500), atLine(6, 2100, 1700), atLine(7, 19_000, 1900), atLine(8, 18_800, 2100)], [-200, 200]],
+  ])('%s', (_name, looks, expected) => {
+    expect(trends(looks)).toEqual(expected);
+  });
+});
+
+describe('the gap trends when another car comes next to us', () => {
+  const ms = (value: number) => ({ unit: 'time', value });
+  /** One answer in lap `lap`, fifth overall and third in the category unless told. */
+  const at = (lap: number, ahead: number, behind: number, posCat = 3) => look([], { totalLap: lap, pos: 5, posCat, gapPrev: ms(ahead), gapBehind: ms(behind) });
+  const trends = (looks: PaceLook[]) => {
+    const last = run(looks).at(-1);
+    return last ? [trendPerLap(last.ahead), trendPerLap(last.behind)] : [];
+  };
+
+  // The gap ahead is taken as we cross the line, the gap behind as that car does: each lap starts
+  // with the gap behind of the lap before until it comes.
+  it.each<[string, PaceLook[], (number | undefined)[]]>([
+    [
+      'real closing at 0.3 s a lap is kept on both sides',
+      [at(5, 2400, 1500), at(5, 2400, 1500), at(6, 2100, 1500), at(6, 2100, 1200), at(7, 1800, 1200), at(7, 1800, 900)],
+      [-300, -300],
+    ],
+    [
+      // The car ahead stopped and rejoined between the next one and us, 1.0 s up, while we kept our place.
+      'the car ahead swaps with one rejoining from the pit within our lap',
+      [at(5, 2400, 1500), at(6, 2100, 1500), at(7, 1800, 1500), at(7, 1000, 1500), at(8, 900, 1500)],
+      [-100, 0],
+    ],
+    [
+      // The car behind stops; the one 2.4 s further back, closing at 0.3 s a lap, is behind us now.
+      'the car behind pits and the next one comes up',
+      [at(5, 2400, 1500), at(6, 2300, 1500), at(7, 2200, 1500), at(8, 2100, 1500), at(8, 2100, 3900), at(9, 2000, 3900), at(9, 2000, 3600)],
+      [-100, -300],
+    ],
+    ['our place in the category moves while our place overall holds', [at(5, 2400, 1500), at(6, 2100, 1200), at(7, 1900, 1400, 2), at(8, 1700, 1500, 2)], [-200, 100]],
   ])('%s', (_name, looks, expected) => {
     expect(trends(looks)).toEqual(expected);
   });

@@ -12,6 +12,8 @@ export interface PaceLook {
   inPit: boolean;
   totalLap: number;
   pos: number | undefined;
+  /** Our place in our category, when the service gives one. */
+  posCat: number | undefined;
   gapPrev: GapRecord;
   gapBehind: GapRecord;
 }
@@ -45,11 +47,16 @@ export function crossedSector(seen: readonly (number | undefined)[], now: readon
   return undefined;
 }
 
-/** The car a gap is measured to: the number the record gives, else the place next to ours. */
-function carOf(gap: GapRecord, pos: number | undefined, offset: number): string {
+/**
+ * The car a gap is measured to: the number the record gives, else the place next to ours, in the
+ * field as it stands. Our place in the category moving while our place overall holds means cars
+ * went past us both ways (one from the pit lane, one into it), so the cars next to us changed.
+ */
+function carOf(gap: GapRecord, look: PaceLook, offset: number): string {
   const named = (gap as { number?: unknown }).number;
   if (typeof named === 'string' && named !== '') return `#${named}`;
-  return pos !== undefined && pos > 0 ? `P${pos + offset}` : '';
+  if (look.pos === undefined || !(look.pos > 0)) return '';
+  return look.posCat !== undefined && look.posCat > 0 ? `P${look.pos + offset} C${look.posCat}` : `P${look.pos + offset}`;
 }
 
 /**
@@ -71,7 +78,7 @@ export function lookAtPace(state: PaceState, look: PaceLook, referenceFor: (sess
   // The car ahead is the one a place up; any change of our place puts other cars around us. Our own
   // stop moves both gaps by the time stood and driven down the lane, which is no pace: both trends
   // start again from the first gap measured once the lane and the lap out of it are behind.
-  const ahead = look.inPit ? restartTrend(state.ahead) : seeGap(state.ahead, look.gapPrev, look.totalLap, carOf(look.gapPrev, look.pos, -1));
-  const behind = look.inPit ? restartTrend(state.behind) : seeGap(state.behind, look.gapBehind, look.totalLap, carOf(look.gapBehind, look.pos, 1));
+  const ahead = look.inPit ? restartTrend(state.ahead) : seeGap(state.ahead, look.gapPrev, look.totalLap, carOf(look.gapPrev, look, -1));
+  const behind = look.inPit ? restartTrend(state.behind) : seeGap(state.behind, look.gapBehind, look.totalLap, carOf(look.gapBehind, look, 1));
   return { lap, sessionBest, split, ahead, behind, seen: look.sectorTimes };
 }

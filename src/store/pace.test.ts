@@ -92,6 +92,18 @@ describe('the pace of the run in the store', () => {
     expect(trendAhead()).toBe(-200);
   });
 
+  it('starts the trend ahead again when our place in the category moves and our place overall holds', async () => {
+    const store = await storeWith();
+    const line = (lap: number, ahead: number, posCat: number) =>
+      store.commit(LD_OPS.updateData, { status: 'OK', total_lap: lap, pos: 4, pos_cat: posCat, gap_prev: { unit: 'time', value: ahead } });
+    line(5, 2400, 2);
+    line(6, 2100, 2);
+    line(7, 1800, 1);
+    expect(trendPerLap(store.state.pace.pace.ahead)).toBeUndefined();
+    line(8, 1600, 1);
+    expect(trendPerLap(store.state.pace.pace.ahead)).toBe(-200);
+  });
+
   it('learns nothing from demo figures', async () => {
     const store = await storeWith(undefined, true);
     store.commit(LD_OPS.updateData, { status: 'REFUSED', sector_id: 1, sector_time: 20_000 });

@@ -34,6 +34,7 @@ export function paceLook(ld: LdState): PaceLook {
     inPit: ld.isInPit || (ld.standTime ?? 0) > 0,
     totalLap: ld.totalLap,
     pos: ld.pos,
+    posCat: ld.posCat,
     gapPrev: ld.gapPrev,
     gapBehind: ld.gapBehind,
   };
