@@ -52,6 +52,23 @@ export function createIdbHistory(): HistoryStorage {
       for (const entry of batch.laps) void laps.put(entry.value, [entry.sessionKey, entry.lap]);
       await tx.done;
     },
+    async update(keys, merge) {
+      const tx = (await db()).transaction(['sessions', 'laps'], 'readwrite');
+      const sessions = tx.objectStore('sessions');
+      const laps = tx.objectStore('laps');
+      // Every read is asked for before the first is awaited, so the transaction never idles out.
+      const [storedSessions, storedLaps] = await Promise.all([
+        Promise.all(keys.sessions.map((entry) => sessions.get(entry.key))),
+        Promise.all(keys.laps.map((entry) => laps.get([entry.sessionKey, entry.lap]))),
+      ]);
+      const batch = merge({
+        sessions: keys.sessions.map((entry, i) => ({ key: entry.key, value: storedSessions[i] })),
+        laps: keys.laps.map((entry, i) => ({ sessionKey: entry.sessionKey, lap: entry.lap, value: storedLaps[i] })),
+      });
+      for (const entry of batch.sessions) void sessions.put(entry.value, entry.key);
+      for (const entry of batch.laps) void laps.put(entry.value, [entry.sessionKey, entry.lap]);
+      await tx.done;
+    },
     async remove(sessionKey) {
       const tx = (await db()).transaction(['sessions', 'laps'], 'readwrite');
       void tx.objectStore('sessions').delete(sessionKey);
