@@ -1,5 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { HistoryStorage } from 'src/platform/Platform';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { HistoryBatch, HistoryStorage } from 'src/platform/Platform';
 
 /** A database of its own, so that clearing the history can never touch the protected key's. */
 export const HISTORY_DB = 'zelta-history';
@@ -13,6 +13,23 @@ type Db = IDBPDatabase<HistorySchema>;
 
 function lapsOf(sessionKey: string): IDBKeyRange {
   return IDBKeyRange.bound([sessionKey, 0], [sessionKey, Infinity]);
+}
+
+/**
+ * Every entry of the batch, or none: a put refused at once (a value that cannot be stored, a store
+ * already full) aborts the transaction, so what was put before it never lands without the rest.
+ */
+function putAll(tx: IDBPTransaction<HistorySchema, ['sessions', 'laps'], 'readwrite'>, batch: HistoryBatch): void {
+  // An aborted transaction fails each of its requests too; its own failure is the one reported.
+  const quiet = (request: Promise<unknown>) => void request.catch(() => undefined);
+  try {
+    for (const entry of batch.sessions) quiet(tx.objectStore('sessions').put(entry.value, entry.key));
+    for (const entry of batch.laps) quiet(tx.objectStore('laps').put(entry.value, [entry.sessionKey, entry.lap]));
+  } catch (error) {
+    tx.abort();
+    quiet(tx.done);
+    throw error;
+  }
 }
 
 /**
@@ -46,10 +63,7 @@ export function createIdbHistory(): HistoryStorage {
     laps: async (sessionKey) => (await db()).getAll('laps', lapsOf(sessionKey)),
     async write(batch) {
       const tx = (await db()).transaction(['sessions', 'laps'], 'readwrite');
-      const sessions = tx.objectStore('sessions');
-      const laps = tx.objectStore('laps');
-      for (const entry of batch.sessions) void sessions.put(entry.value, entry.key);
-      for (const entry of batch.laps) void laps.put(entry.value, [entry.sessionKey, entry.lap]);
+      putAll(tx, batch);
       await tx.done;
     },
     async update(keys, merge) {
@@ -65,8 +79,7 @@ export function createIdbHistory(): HistoryStorage {
         sessions: keys.sessions.map((entry, i) => ({ key: entry.key, value: storedSessions[i] })),
         laps: keys.laps.map((entry, i) => ({ sessionKey: entry.sessionKey, lap: entry.lap, value: storedLaps[i] })),
       });
-      for (const entry of batch.sessions) void sessions.put(entry.value, entry.key);
-      for (const entry of batch.laps) void laps.put(entry.value, [entry.sessionKey, entry.lap]);
+      putAll(tx, batch);
       await tx.done;
     },
     async remove(sessionKey) {
