@@ -6,7 +6,7 @@ import { debugLog } from 'src/lib/debugLog';
 import { readLapRecord, readSessionSummary, sessionKey, type LapRecord, type SessionIdentity, type SessionSummary } from 'src/history/lapRecord';
 import { createLapTracker, type LapTracker, type LapView } from 'src/history/lapTracker';
 import { createHistoryWriter, PENDING_LAPS_KEPT, type HistoryWriter } from 'src/history/historyWriter';
-import { newSummary, withLaps } from 'src/history/sessionSummary';
+import { newSummary, withLaps, type SessionNames } from 'src/history/sessionSummary';
 import { circuitOf } from 'src/pace/championshipBest';
 import { LIVE_LAPS_KEPT, liveSession, withLiveLaps } from 'src/history/liveLaps';
 import { openWithin, STORE_OPEN_DEADLINE_MS, watchedOpen } from 'src/history/historyNotes';
@@ -76,6 +76,8 @@ interface Recording {
   waiting: LapView[];
   /** Laps made while the store would not open, before it is known where they go. */
   held: LapRecord[];
+  /** What the pit wall shows of the session meanwhile. */
+  provisional?: SessionSummary;
   summary?: SessionSummary;
   sizes: Map<number, number>;
   /** The track of the session's last answer that named one. */
@@ -129,6 +131,11 @@ function isRaceOf(key: string, base: string): boolean {
   return key === base || key.startsWith(`${base.slice(0, -1)},`);
 }
 
+function namesOf(state: RootState, rec: Recording, facts: RaceFacts): SessionNames {
+  const championship = state.ld.championships.find((c) => String(c.cs_id) === rec.identity.csId)?.full_name ?? '';
+  return { championship, sessionName: facts.sessionName, ...(facts.raceName ? { raceName: facts.raceName } : {}) };
+}
+
 function factsOf(state: RootState, answer: unknown, wallNow: number): RaceFacts {
   const raceInfo = isObject(answer) && isObject(answer.race_info) ? answer.race_info : {};
   const elapsed = readNumber(raceInfo.elapsed_time);
@@ -158,6 +165,11 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
     if (!rec.summary) {
       // Made before the store opened: held, the newest copy of each lap, the oldest going first.
       rec.held = [...rec.held.filter((kept) => !laps.some((lap) => lap.lap === kept.lap)), ...laps].slice(-PENDING_LAPS_KEPT);
+      // The pit wall shows them meanwhile: they are the race's, only not yet kept.
+      if (recording === rec && rec.provisional) {
+        const live = liveSession.value?.summary.key === rec.provisional.key ? liveSession.value : { summary: rec.provisional, laps: [] };
+        liveSession.value = withLiveLaps(live, rec.provisional, laps);
+      }
       return;
     }
     rec.summary = withLaps(rec.summary, laps, rec.sizes, now(), rec.circuit);
@@ -200,6 +212,7 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
         // A store that does not open in time is not waited for: the laps are made and held (a
         // bounded number) until it opens, and only then is it known which race they belong to.
         debugLog('history: the store has not opened, holding the laps until it does');
+        rec.provisional = newSummary(rec.identity, namesOf(state, rec, facts), now());
         track(rec, undefined);
         storage = await opening();
       }
@@ -211,8 +224,7 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
       debugLog('history: could not read the stored session, starting it anew:', error);
     }
     // Finished even when another session has started meanwhile: the answers it waited with are its own.
-    const championship = state.ld.championships.find((c) => String(c.cs_id) === rec.identity.csId)?.full_name ?? '';
-    const names = { championship, sessionName: facts.sessionName, ...(facts.raceName ? { raceName: facts.raceName } : {}) };
+    const names = namesOf(state, rec, facts);
     if (stored) {
       rec.summary = stored.summary;
       writer.adopt(stored.summary.key);

@@ -26,8 +26,12 @@ function putAll(tx: IDBPTransaction<HistorySchema, ['sessions', 'laps'], 'readwr
     for (const entry of batch.sessions) quiet(tx.objectStore('sessions').put(entry.value, entry.key));
     for (const entry of batch.laps) quiet(tx.objectStore('laps').put(entry.value, [entry.sessionKey, entry.lap]));
   } catch (error) {
-    tx.abort();
     quiet(tx.done);
+    try {
+      tx.abort();
+    } catch {
+      // Already aborted by the refusal itself.
+    }
     throw error;
   }
 }
@@ -37,7 +41,7 @@ function putAll(tx: IDBPTransaction<HistorySchema, ['sessions', 'laps'], 'readwr
  * lap number, so that a session's laps come back in order with one range read. A failed open is
  * tried again on the next call rather than kept.
  */
-export function createIdbHistory(): HistoryStorage {
+export function createIdbHistory(): HistoryStorage & { opened(): Promise<void> } {
   let opening: Promise<Db> | undefined;
   const db = (): Promise<Db> => {
     opening ??= openDB<HistorySchema>(HISTORY_DB, 1, {
@@ -58,6 +62,8 @@ export function createIdbHistory(): HistoryStorage {
     return attempt;
   };
   return {
+    /** Resolves once the database is open; a web view may leave that pending for ever. */
+    opened: async () => void (await db()),
     sessions: async () => (await db()).getAll('sessions'),
     session: async (key) => (await db()).get('sessions', key),
     laps: async (sessionKey) => (await db()).getAll('laps', lapsOf(sessionKey)),
