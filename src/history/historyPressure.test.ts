@@ -178,8 +178,9 @@ describe('the history under pressure', () => {
   });
 
   it.each([
-    ['its clock is behind the last lap kept', { elapsed: 30_000, sessionName: 'Final' }],
-    ['it has another name', { elapsed: 10 * 63_000, sessionName: 'Heat 2' }],
+    ['its clock is behind the last lap kept', { elapsed: 30_000, sessionName: 'Final', clockLate: false }],
+    ['its clock, sent only after the first answer, is behind the last lap kept', { elapsed: 30_000, sessionName: 'Final', clockLate: true }],
+    ['it has another name', { elapsed: 10 * 63_000, sessionName: 'Heat 2', clockLate: false }],
   ])('stores a race under an id already kept beside the old one when %s', async (_case, now) => {
     const idb = createIdbHistory();
     const yesterday = await tab(() => Promise.resolve(idb));
@@ -190,6 +191,11 @@ describe('the history under pressure', () => {
 
     const today = await tab(() => Promise.resolve(idb));
     today.store.commit(LD_OPS.selectSession, { session_id: 'session_7_1', session_name: now.sessionName });
+    if (now.clockLate) {
+      const { race_info: _clock, ...unclocked } = answer({ total_lap: 0 });
+      today.feed([unclocked]);
+      await settled();
+    }
     today.feed([answer({ total_lap: 0 }, now.elapsed)]);
     await settled();
     today.feed(lapAnswers(1, 70_000, now.elapsed + 70_000));

@@ -228,6 +228,9 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
     if (stored) {
       rec.summary = stored.summary;
       writer.adopt(stored.summary.key);
+      // Judged without a clock, the race is held to the last one kept: a clock behind it, once
+      // the service sends one, still makes it a new race.
+      rec.clock ??= [...stored.last].reverse().find((l) => l.elapsedTime !== undefined)?.elapsedTime;
     } else {
       // A race of an id that is kept already goes beside it, never over it.
       const at = now();
