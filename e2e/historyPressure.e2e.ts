@@ -125,4 +125,29 @@ describe('the history under pressure', () => {
     for (const [selector, ratio] of Object.entries(await textContrasts(page, ['.history-note.store-waiting']))) expect(ratio, selector).toBeGreaterThanOrEqual(7);
     await page.context().close();
   });
+
+  it('opens a long race on a track of thousands of timing points a page of laps at a time', { timeout: 60_000 }, async ({ expect }) => {
+    const page = await openApp(fixture.browser, fixture.sim, { accepted: true, viewport: LANDSCAPE, settings: FOLLOW, hash: '#/history' });
+    const key = JSON.stringify(['7', 'session_7_bench', '12']);
+    const at = 1_700_000_000_000;
+    const summary = { v: 1, key, csId: '7', championship: 'Spring Kart Cup', sessionId: 'session_7_bench', sessionName: 'Bench', competitor: '12', startedAt: at, updatedAt: at, laps: 250, lastLap: 250, bestLap: 60_000, bytes: 250 * 1000 };
+    // As an earlier version kept them: a null for each of 3,000 timing points after the ones timed.
+    const sectors = [...Array.from({ length: 64 }, () => 1000), ...Array.from({ length: 2936 }, () => null)];
+    const laps = Array.from({ length: 250 }, (_, i): KeptEntry => ({ key: [key, i + 1], value: { v: 1, lap: i + 1, lapTime: 60_000 + i, sectors, pitIn: false, pitOut: false, flag: 'GREEN FLAG', at, incomplete: false } }));
+    await keepInPhone(page, [{ key, value: summary }], laps);
+    await page.goto(`${fixture.sim.url}/#/history/${encodeURIComponent(key)}`);
+    await page.reload();
+    const rows = page.locator('.lap-table tbody tr');
+    await expect.poll(() => rows.count(), { timeout: 20_000, ...POLL }).toBe(100);
+    expect(await page.locator('.lap-table thead th').count()).toBe(64 + 10);
+    await page.locator('.page-next').click();
+    await expect.poll(() => rows.first().getAttribute('data-lap'), POLL).toBe('101');
+    expect(await page.locator('.lap-pages-shown').innerText()).toBe('Laps 101–200 / 250');
+    await page.locator('.lap-pages').scrollIntoViewIfNeeded();
+    await shoot(page, 'paged-table-915x412');
+    await page.setViewportSize(TABLET);
+    await shoot(page, 'paged-table-800x500');
+    for (const [selector, ratio] of Object.entries(await textContrasts(page, ['.lap-pages-shown', '.page-next']))) expect(ratio, selector).toBeGreaterThanOrEqual(7);
+    await page.context().close();
+  });
 });
