@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { artifactPath, openApp } from './harness';
 import { browserAndSimForFile } from './fileFixture';
 import { textContrasts } from './contrast';
+import { keepInPhone, type KeptEntry } from './phoneHistory';
 
 const SPEED = 10;
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
@@ -24,25 +25,11 @@ async function lapsDone(page: Page): Promise<number> {
 
 /** Puts sessions into the phone's store as an earlier version wrote them: the laps to the first, its first lap to the rest. */
 async function keep(page: Page, sessions: { key: string }[], laps: { lap: number }[]): Promise<void> {
-  await page.evaluate(
-    ([kept, stored]) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('zelta-history', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('sessions');
-          open.result.createObjectStore('laps');
-        };
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['sessions', 'laps'], 'readwrite');
-          for (const session of kept) tx.objectStore('sessions').put(session, session.key);
-          for (const l of stored) tx.objectStore('laps').put(l, [kept[0]?.key ?? '', l.lap]);
-          for (const other of kept.slice(1)) tx.objectStore('laps').put(stored[0], [other.key, 1]);
-          tx.oncomplete = () => done();
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    [sessions, laps] as const,
+  const first = sessions[0]?.key ?? '';
+  await keepInPhone(
+    page,
+    sessions.map((session) => ({ key: session.key, value: session })),
+    [...laps.map((l): KeptEntry => ({ key: [first, l.lap], value: l })), ...sessions.slice(1).map((other): KeptEntry => ({ key: [other.key, 1], value: laps[0] }))],
   );
 }
 

@@ -46,9 +46,20 @@ describe('session export', () => {
     ['a quote', 'SAY "GO"', '"SAY ""GO"""'],
     ['what a spreadsheet would run as a formula', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
     ['a leading at-sign', '@SUM(1)', "'@SUM(1)"],
+    ['a formula that starts like a negative number', "-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+    ['a leading plus', '+1', "'+1"],
+    ['a leading tab', '\tX', "'\tX"],
+    ['a leading carriage return', '\rX', '"\'\rX"'],
   ])('keeps a flag text with %s as one plain cell', (_case, flag, cellText) => {
     const csv = sessionCsv([lapRecord({ flag })]);
     expect(csv.split('\r\n')[1]).toContain(`,${cellText},`);
+  });
+
+  it('writes the figures as numbers, a negative one included, and guards only the text', () => {
+    const csv = sessionCsv([lapRecord({ flag: '-1', elapsedTime: -2_500 })]);
+    const [header, row] = table(csv);
+    expect(row?.[header?.indexOf('elapsed_s') ?? -1]).toBe('-2.500');
+    expect(row?.[header?.indexOf('flag') ?? -1]).toBe("'-1");
   });
 
   it('writes JSON that reads back as the same records', () => {

@@ -15,7 +15,8 @@ export function csvDialect(locale: string): CsvDialect {
   return /^fr\b/i.test(locale) ? { separator: ';', decimal: ',' } : { separator: ',', decimal: '.' };
 }
 
-type Column = [string, (lap: LapRecord) => string];
+/** A column's name, its cell for a lap, and whether that cell is text (as against a figure). */
+type Column = [string, (lap: LapRecord) => string, 'text'?];
 
 /**
  * The columns of the CSV, one row a lap; times in seconds so a spreadsheet can sum and chart them.
@@ -40,29 +41,34 @@ function columns(sectorCount: number, decimal: CsvDialect['decimal']): Column[] 
     ['pit_in', (lap) => (lap.pitIn ? '1' : '0')],
     ['pit_out', (lap) => (lap.pitOut ? '1' : '0')],
     ['stand_time_s', (lap) => seconds(lap.standTime)],
-    ['flag', (lap) => lap.flag],
+    ['flag', (lap) => lap.flag, 'text'],
     ['elapsed_s', (lap) => seconds(lap.elapsedTime)],
     ['remaining_s', (lap) => seconds(lap.remainingTime)],
     ['incomplete', (lap) => (lap.incomplete ? '1' : '0')],
   ];
 }
 
+// What a spreadsheet may start a formula with. "-2+3+cmd|..." runs as well as "=...": a text that
+// only looks like a negative number is guarded too, since a number never reaches a text cell.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 /**
  * A field as a spreadsheet reads it back: quoted when it holds the separator, a quote or a line
- * break, and kept from being taken for a formula when it starts like one (a flag text comes from
- * the timing service).
+ * break. A text cell (a flag text comes from the timing service) is kept from being taken for a
+ * formula when it starts like one; a figure is written as the number it is.
  */
-function cell(text: string, separator: CsvDialect['separator']): string {
-  const safe = /^[=+\-@\t\r]/.test(text) && !/^-?\d/.test(text) ? `'${text}` : text;
+function cell(text: string, separator: CsvDialect['separator'], isText: boolean): string {
+  const safe = isText && FORMULA_START.test(text) ? `'${text}` : text;
   return /["\r\n]/.test(safe) || safe.includes(separator) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 export function sessionCsv(laps: readonly LapRecord[], dialect: CsvDialect = csvDialect('en')): string {
   const sectorCount = laps.reduce((most, lap) => Math.max(most, lap.sectors.length), 0);
   const cols = columns(sectorCount, dialect.decimal);
-  const rows = [cols.map(([name]) => name), ...laps.map((lap) => cols.map(([, value]) => value(lap)))];
+  const line = (texts: string[], isText: (i: number) => boolean) => texts.map((text, i) => cell(text, dialect.separator, isText(i))).join(dialect.separator);
+  const rows = [line(cols.map(([name]) => name), () => true), ...laps.map((lap) => line(cols.map(([, value]) => value(lap)), (i) => cols[i]?.[2] === 'text'))];
   // CRLF, as spreadsheets expect; a byte-order mark so that accents in names open right.
-  return `\uFEFF${rows.map((row) => row.map((text) => cell(text, dialect.separator)).join(dialect.separator)).join('\r\n')}\r\n`;
+  return `\uFEFF${rows.join('\r\n')}\r\n`;
 }
 
 export function sessionJson(summary: SessionSummary, laps: readonly LapRecord[]): string {

@@ -21,7 +21,8 @@ describe('the history writer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(store.writes).toBe(1);
     expect(await store.laps('s')).toEqual([lapRecord({ lap: 1, lapTime: 61_000 }), lapRecord({ lap: 2 })]);
-    expect(await store.session('s')).toEqual(summary({ key: 's', laps: 2 }));
+    // Counted from what the store holds, not from the summary handed in.
+    expect(await store.session('s')).toMatchObject({ laps: 2, lastLap: 2, bestLap: 61_000 });
   });
 
   it('keeps a failed batch and tries again, later each time, without losing what came meanwhile', async () => {

@@ -1,6 +1,7 @@
 import type { GapRecord } from 'src/service/records';
 import { isObject, readNumber } from 'src/lib/json';
 import { isValidValue } from 'src/store/Utils';
+import { MAX_SECTOR_ID } from 'src/store/ldInput';
 
 /**
  * What the phone keeps of one lap and of one followed session. Stored records outlive the code that
@@ -46,6 +47,8 @@ export interface SessionSummary {
   championship: string;
   sessionId: string;
   sessionName: string;
+  /** The race's name in the service's race information, when it gave one. */
+  raceName?: string;
   competitor: string;
   /** Wall clock of the first and the last stored lap. */
   startedAt: number;
@@ -144,7 +147,8 @@ export function readLapRecord(value: unknown): LapRecord | undefined {
   const record: LapRecord = {
     v: RECORD_VERSION,
     lap,
-    sectors: sectors as (number | null)[],
+    // An earlier version kept a null for every timing point, thousands on some tracks.
+    sectors: (sectors.length > MAX_SECTOR_ID ? sectors.slice(0, MAX_SECTOR_ID) : sectors) as (number | null)[],
     pitIn,
     pitOut,
     flag,
@@ -185,8 +189,9 @@ export function readSessionSummary(value: unknown): SessionSummary | undefined {
   if (!numbers.every((field) => readNumber(value[field]) !== undefined)) return undefined;
   const bestLap = duration(value.bestLap);
   if (value.bestLap !== undefined && bestLap === undefined) return undefined;
-  const summary = Object.fromEntries([...texts, ...numbers].map((field) => [field, value[field]])) as Omit<SessionSummary, 'v' | 'bestLap' | 'circuit'>;
+  const summary = Object.fromEntries([...texts, ...numbers].map((field) => [field, value[field]])) as Omit<SessionSummary, 'v' | 'bestLap' | 'circuit' | 'raceName'>;
   // A damaged track leaves the session readable, only with its track not known.
   const circuit = typeof value.circuit === 'string' ? { circuit: value.circuit } : {};
-  return { v: RECORD_VERSION, ...summary, ...(bestLap !== undefined ? { bestLap } : {}), ...circuit };
+  const raceName = typeof value.raceName === 'string' ? { raceName: value.raceName } : {};
+  return { v: RECORD_VERSION, ...summary, ...raceName, ...(bestLap !== undefined ? { bestLap } : {}), ...circuit };
 }

@@ -1,4 +1,5 @@
 import type { GapRecord } from 'src/service/records';
+import { MAX_SECTOR_ID } from 'src/store/ldInput';
 import { graverFlag, measuredGap, RECORD_VERSION, type LapRecord } from 'src/history/lapRecord';
 
 /** The live timing state after one answer was merged, with what that answer brought new. */
@@ -52,6 +53,15 @@ function withSector(sectors: (number | null)[], id: number, time: number): (numb
   return copy;
 }
 
+/**
+ * The sectors a lap keeps: a track's timing points can run to thousands, but no sector beyond the
+ * ids that the live timing state takes ever gets a time, and thousands of nulls a lap would fill
+ * the store in one race.
+ */
+function keptSectors(view: LapView): number {
+  return Math.min(view.sectorCount, MAX_SECTOR_ID);
+}
+
 export interface LapTracker {
   /** The laps that this answer completed or filled in, to be stored (each replaces any earlier copy). */
   observe(view: LapView): LapRecord[];
@@ -76,6 +86,7 @@ export function createLapTracker(lastStoredLap?: number): LapTracker {
   let doneLacksOnlyTime = false;
 
   function sectorInto(lap: OpenLap, id: number, time: number): void {
+    if (id > MAX_SECTOR_ID) return;
     if (id > lap.nextSector) lap.missed = true;
     lap.sectors = withSector(lap.sectors, id, time);
     lap.nextSector = Math.max(lap.nextSector, id + 1);
@@ -84,7 +95,7 @@ export function createLapTracker(lastStoredLap?: number): LapTracker {
   function close(lap: OpenLap | undefined, number: number, view: LapView, atLine: boolean): LapRecord {
     const own = lap?.lap === number ? lap : undefined;
     const sectors = own?.sectors ?? [];
-    while (sectors.length < view.sectorCount) sectors.push(null);
+    while (sectors.length < keptSectors(view)) sectors.push(null);
     const record: LapRecord = {
       v: RECORD_VERSION,
       lap: number,
@@ -111,7 +122,7 @@ export function createLapTracker(lastStoredLap?: number): LapTracker {
       }
     }
     // A lap that ends in the pit lane has no lap time and no last sectors to miss.
-    const seenWhole = own !== undefined && !own.missed && (own.pitIn || own.nextSector > view.sectorCount);
+    const seenWhole = own !== undefined && !own.missed && (own.pitIn || own.nextSector > keptSectors(view));
     record.incomplete = !seenWhole || (!own.pitIn && record.lapTime === undefined);
     doneLacksOnlyTime = seenWhole && record.incomplete;
     return record;

@@ -3,6 +3,7 @@ import { RECORD_VERSION, recordSize, sessionKey, type LapRecord, type SessionIde
 export interface SessionNames {
   championship: string;
   sessionName: string;
+  raceName?: string;
 }
 
 export function newSummary(id: SessionIdentity, names: SessionNames, now: number): SessionSummary {

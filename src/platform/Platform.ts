@@ -30,6 +30,12 @@ export interface HistoryStorage {
   /** The session's laps, in lap order. */
   laps(sessionKey: string): Promise<unknown[]>;
   write(batch: HistoryBatch): Promise<void>;
+  /**
+   * Reads what is stored under each key of `keys` (undefined where nothing is) and writes what
+   * `merge` makes of it, in one transaction: no other tab of the app can write in between.
+   * `merge` is given the stored values in the order of `keys` and must not wait on anything.
+   */
+  update(keys: HistoryBatch, merge: (stored: HistoryBatch) => HistoryBatch): Promise<void>;
   /** Removes the session and its laps. */
   remove(sessionKey: string): Promise<void>;
 }

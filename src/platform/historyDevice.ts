@@ -11,8 +11,17 @@ let shared: Promise<HistoryStorage> | undefined;
 export function openHistoryStorage(platform: Platform): Promise<HistoryStorage> | undefined {
   if (platform.openHistory) return platform.openHistory();
   if (!globalThis.indexedDB) return undefined;
-  shared ??= import('src/platform/idbHistory').then((m) => m.createIdbHistory());
-  return shared;
+  // Handed out once the database is open, so that whoever waits on the store can tell an open
+  // that never ends; one that fails is tried again on the next call.
+  const opening = (shared ??= import('src/platform/idbHistory').then(async (m) => {
+    const storage = m.createIdbHistory();
+    await storage.opened();
+    return storage;
+  }));
+  opening.catch(() => {
+    if (shared === opening) shared = undefined;
+  });
+  return opening;
 }
 
 /** The phone app's share sheet (its platform brings it), else a download in the browser. */

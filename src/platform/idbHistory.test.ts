@@ -24,4 +24,15 @@ describe('lap history in IndexedDB', () => {
     await createIdbHistory().write({ sessions: [{ key: 'kept', value: 1 }], laps: [] });
     expect(await createIdbHistory().session('kept')).toBe(1);
   });
+
+  it('lands a batch whole or not at all, and runs concurrent updates one after the other on what the other wrote', async () => {
+    const store = createIdbHistory();
+    // A function cannot be stored: the put of the second lap is refused at once.
+    const refused = store.write({ sessions: [{ key: 'a', value: 1 }], laps: [{ sessionKey: 'a', lap: 1, value: 1 }, { sessionKey: 'a', lap: 2, value: () => 0 }] });
+    await expect(refused).rejects.toThrow();
+    expect([await store.session('a'), await store.laps('a')]).toEqual([undefined, []]);
+    const add = (n: number) => store.update({ sessions: [{ key: 'count', value: undefined }], laps: [] }, (stored) => ({ sessions: [{ key: 'count', value: ((stored.sessions[0]?.value as number | undefined) ?? 0) + n }], laps: [] }));
+    await Promise.all([add(1), createIdbHistory().update({ sessions: [{ key: 'count', value: undefined }], laps: [] }, (stored) => ({ sessions: [{ key: 'count', value: ((stored.sessions[0]?.value as number | undefined) ?? 0) + 10 }], laps: [] }))]);
+    expect(await store.session('count')).toBe(11);
+  });
 });

@@ -1,4 +1,4 @@
-import type { HistoryStorage } from 'src/platform/Platform';
+import type { HistoryBatch, HistoryStorage } from 'src/platform/Platform';
 
 export interface MemoryHistory extends HistoryStorage {
   /** What is stored, by session key; tests may read it and put damaged values in. */
@@ -18,6 +18,20 @@ export function createMemoryHistory(): MemoryHistory {
   let writes = 0;
   // Structured clone, as IndexedDB does: a stored value never shares objects with the caller's.
   const copy = <T>(value: T): T => structuredClone(value);
+  function store(batch: HistoryBatch): Promise<void> {
+    writes += 1;
+    if (failing > 0) {
+      failing -= 1;
+      return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    }
+    for (const { key, value } of batch.sessions) sessionMap.set(key, copy(value));
+    for (const { sessionKey, lap, value } of batch.laps) {
+      const laps = lapMap.get(sessionKey) ?? new Map<number, unknown>();
+      laps.set(lap, copy(value));
+      lapMap.set(sessionKey, laps);
+    }
+    return Promise.resolve();
+  }
   return {
     sessionMap,
     lapMap,
@@ -33,19 +47,18 @@ export function createMemoryHistory(): MemoryHistory {
       Promise.resolve(
         [...(lapMap.get(sessionKey) ?? new Map<number, unknown>()).entries()].sort(([a], [b]) => a - b).map(([, value]) => copy(value)),
       ),
-    write: (batch) => {
-      writes += 1;
-      if (failing > 0) {
-        failing -= 1;
-        return Promise.reject(new Error('QuotaExceededError'));
+    write: (batch) => store(batch),
+    update: (keys, merge) => {
+      try {
+        return store(
+          merge({
+            sessions: keys.sessions.map(({ key }) => ({ key, value: copy(sessionMap.get(key)) })),
+            laps: keys.laps.map(({ sessionKey, lap }) => ({ sessionKey, lap, value: copy(lapMap.get(sessionKey)?.get(lap)) })),
+          }),
+        );
+      } catch (error) {
+        return Promise.reject(error);
       }
-      for (const { key, value } of batch.sessions) sessionMap.set(key, copy(value));
-      for (const { sessionKey, lap, value } of batch.laps) {
-        const laps = lapMap.get(sessionKey) ?? new Map<number, unknown>();
-        laps.set(lap, copy(value));
-        lapMap.set(sessionKey, laps);
-      }
-      return Promise.resolve();
     },
     remove: (sessionKey) => {
       sessionMap.delete(sessionKey);
