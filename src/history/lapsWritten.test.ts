@@ -19,13 +19,13 @@ function heldStore() {
   let held = true;
   const storage: HistoryStorage = {
     ...memory,
-    write: async (batch) => {
+    update: async (keys, merge) => {
       if (held) {
         held = false;
         started();
         await new Promise<void>((resolve) => (release = resolve));
       }
-      return memory.write(batch);
+      return memory.update(keys, merge);
     },
   };
   return { memory, storage, writing, release: () => release() };
