@@ -44,7 +44,8 @@ describe('the stint clock', () => {
     ['starts at the green flag', [answer(0, { started: false }), answer(1000)], 10 * MIN, 10 * MIN, true, true],
     ['starts at the first answer out of the pit', [answer(1000), ...stop(20 * MIN, 21 * MIN)], 30 * MIN, 9 * MIN, true, true],
     ['of a car starting from the pit lane starts when it leaves', [answer(0, { started: false, inPit: true }), answer(1000, { inPit: true }), answer(2 * MIN)], 5 * MIN, 3 * MIN, true, true],
-    ['has no value in the pit', [answer(1000), answer(20 * MIN, { inPit: true })], 21 * MIN, undefined, true, true],
+    ['has no value in the pit once the stay is a stop', [answer(1000), answer(20 * MIN, { inPit: true }), answer(20 * MIN + 10 * s, { inPit: true })], 21 * MIN, undefined, true, true],
+    ['runs on through an answer in the pit that is no stop yet', [answer(1000), answer(20 * MIN, { inPit: true })], 21 * MIN, 21 * MIN, true, true],
     ['joining at lap 12 counts from the start, as a guess', [answer(40 * MIN, { totalLap: 12 })], 41 * MIN, 41 * MIN, false, false],
     // Stops made before the phone joined were never seen: the count stays the least there were.
     ['joining at lap 12 is measured from the next pit exit, its stops still a least count', [answer(40 * MIN, { totalLap: 12 }), ...stop(41 * MIN, 42 * MIN, { totalLap: 12 })], 50 * MIN, 8 * MIN, true, false],

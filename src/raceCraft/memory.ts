@@ -8,8 +8,6 @@ export interface PitEntry {
   wall: number;
   /** The laps done at the entry: the in-lap ends in the lane. */
   lap: number;
-  /** The stint under way at the entry, taken up again if the stay turns out to be a flapping answer. */
-  stintStart?: ClockReading;
 }
 
 /**
@@ -32,7 +30,10 @@ export interface RaceCraftMemory {
   clockSeen?: ClockReading;
   /** The race has been seen under way: the stint from the green flag has begun. */
   started: boolean;
-  /** Where the stint under way began on the race's clock; absent before the start and in the pit. */
+  /**
+   * Where the stint under way began on the race's clock; absent before the start and in the pit
+   * once the stay there counts as a stop: until then it may be a flapping answer, and runs on.
+   */
   stintStart?: ClockReading;
   /** False while the stint start was not seen (a late join, a stop the phone missed): a guess. */
   stintKnown: boolean;
@@ -173,14 +174,15 @@ export function isBoxThisLap(stintMs: number | undefined, lastLapMs: number, max
 function countStop(memory: RaceCraftMemory): void {
   memory.stops += 1;
   delete memory.pitEntry;
+  delete memory.stintStart;
 }
 
 /**
  * The memory after one answer. Another race (a new session or competitor, or a session id given
  * again to a new race) starts afresh. The stint starts at the green flag, or at the first answer
  * that takes the car out of the pit after a stop. A stay in the pit lane counts one stop once the
- * car has been seen in it for 10 s of race time, or leaves it with a stand time; a shorter stay
- * is a flapping answer, and the stint goes on as if it had not come. A car back in the pit within
+ * car has been seen in it for 10 s of race time, or leaves it with a stand time or a lap end; a
+ * shorter stay is a flapping answer, and the stint runs on through it as if it had not come. A car back in the pit within
  * 5 s of leaving it is still on the same stop. A stop the phone did not see (restarted, or the
  * feed lost through it) is counted from the stand time its out-lap shows; the stint after it was
  * not seen begin, and is a guess until the next pit exit.
@@ -228,8 +230,9 @@ function markBlind(next: RaceCraftMemory): void {
 function enterPit(next: RaceCraftMemory, before: RaceCraftMemory, obs: RaceObservation): void {
   // Back within 5 s of leaving: the same stay, flapping out and in, whether it counted or not.
   const backSoon = before.lastExitWall !== undefined && obs.wallNow - before.lastExitWall <= PIT_FLAP_MS;
-  if (!backSoon) next.pitEntry = { clock: obs.clock, wall: obs.wallNow, lap: before.totalLap, stintStart: before.stintStart };
-  delete next.stintStart;
+  if (!backSoon) next.pitEntry = { clock: obs.clock, wall: obs.wallNow, lap: before.totalLap };
+  // Back into a stop already counted: the stint after it has not begun after all.
+  else if (!before.pitEntry) delete next.stintStart;
 }
 
 function confirmStay(next: RaceCraftMemory, obs: RaceObservation): void {
@@ -245,7 +248,6 @@ function leavePit(next: RaceCraftMemory, obs: RaceObservation, newStandTime: boo
   if (entry && !newStandTime && !throughLane) {
     // In for less than a stop takes, and nothing else to show one: the answers flapped, and the
     // stint goes on, unless lap ends went by unseen meanwhile.
-    if (entry.stintStart) next.stintStart = entry.stintStart;
     if (lapsGone >= LAPS_A_STOP_TAKES) markBlind(next);
     return;
   }
@@ -301,8 +303,8 @@ const readingOrAbsent = (v: unknown) => v === undefined || isReading(v);
 function isPitEntry(value: unknown): boolean {
   if (value === undefined) return true;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { clock, wall, lap, stintStart } = value as Record<string, unknown>;
-  return isReading(clock) && typeof wall === 'number' && Number.isFinite(wall) && count(lap) && readingOrAbsent(stintStart);
+  const { clock, wall, lap } = value as Record<string, unknown>;
+  return isReading(clock) && typeof wall === 'number' && Number.isFinite(wall) && count(lap);
 }
 
 // The fields added since the first records were kept are optional here: such a record still reads.
