@@ -240,6 +240,30 @@ describe('endurance race craft', () => {
     await page.context().close();
   });
 
+  it('a stop made while the feed was lost is counted from its out-lap\'s stand time, the stint after it drawn as a guess', { timeout: 120_000 }, async () => {
+    const { sim, sessionId } = await meeting(10);
+    const page = await follow(sim, { rules: { maxStintMin: 60, requiredStops: 3 } });
+    await expect.poll(() => stintText(page), { timeout: 20_000, ...POLL }).toContain('STOPS 0/3');
+    // Under way, so the pit entry is planned on a lap of its own.
+    await expect.poll(async () => seconds(await page.locator('.block-stint .stint-clock').innerText()), { timeout: 30_000, ...POLL }).toBeGreaterThan(30);
+    const elapsed = () => sim.admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
+    // No answer gets through from before the pit entry until the car is out on its out-lap.
+    let blind = true;
+    await page.route('**/LiveDisplay/GetData', (route) => (blind ? route.abort() : route.fallback()));
+    const [stop] = sim.admin.pit('12', sessionId, 30_000);
+    const entryAt = stop?.entryAt ?? 0;
+    expect(entryAt).toBeGreaterThan(0);
+    // The 3 Hours' pit lane takes 24 s, the stand 30 s more; 10 s into the out-lap, the feed is back.
+    await expect.poll(elapsed, { timeout: 60_000, ...POLL }).toBeGreaterThan(entryAt + 64_000);
+    blind = false;
+    await expect.poll(() => stintText(page), { timeout: 30_000, ...POLL }).toContain('STOPS 1/3');
+    expect(await stintClass(page)).toContain('stint-guessed');
+    expect(await page.locator('.block-stint .stint-mark').innerText()).toBe('≈ STINT');
+    await page.screenshot({ path: artifactPath('race-craft-missed-stop.png') });
+    for (const [selector, contrast] of Object.entries(await textContrasts(page, STINT_FIGURES))) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+    await page.context().close();
+  });
+
   it('a timing service restarted gives the same session id to a new race: counted afresh, not resumed', { timeout: 150_000 }, async () => {
     const { sim, sessionId } = await meeting(10);
     const page = await follow(sim, { rules: { maxStintMin: 60, requiredStops: 3 } });
