@@ -143,7 +143,8 @@ const LAYERS = [
     'alerts',
     ONLY_APP,
     ONLY_ROUTER,
-    { regex: under('components'), message: 'Alerts import no views from elsewhere.' },
+    // The aids' settings tab is a dialog tab: it types its numbers into the dialogs' own field.
+    { regex: '^src/components(?!/dialogs/WholeNumberInput\\.vue$)(/.*)?$', message: 'Alerts import no views from elsewhere but the number field of the dialogs.' },
     SERVICE_TYPES_ONLY,
   ),
   boundary(
