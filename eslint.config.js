@@ -160,6 +160,10 @@ const LAYERS = [
     regex: under('components/dialogs', 'alerts', 'localisation'),
     message: 'The dashboard knows no dialog, alert or locale choice: the layout hosts them, texts come through useTexts.',
   }),
+  boundary('components/pitWall', ONLY_APP, ONLY_ROUTER, NO_CATALOGUE_LIBRARY, {
+    regex: under('components/dialogs', 'alerts', 'localisation'),
+    message: 'The pit wall shows what the dashboard shows, from the store and the history: no dialog, alert or locale choice.',
+  }),
   boundary('components/dialogs', ONLY_APP, ONLY_ROUTER, SERVICE_TYPES_ONLY, {
     regex: under('platform'),
     message: 'Dialogs reach the device through the store and its helpers.',
