@@ -143,7 +143,8 @@ const LAYERS = [
     'alerts',
     ONLY_APP,
     ONLY_ROUTER,
-    { regex: under('components'), message: 'Alerts import no views from elsewhere.' },
+    // The aids' settings tab is a dialog tab: it types its numbers into the dialogs' own field.
+    { regex: '^src/components(?!/dialogs/WholeNumberInput\\.vue$)(/.*)?$', message: 'Alerts import no views from elsewhere but the number field of the dialogs.' },
     SERVICE_TYPES_ONLY,
   ),
   boundary(
@@ -158,6 +159,10 @@ const LAYERS = [
   boundary('components/dashboard', ONLY_APP, NO_CATALOGUE_LIBRARY, {
     regex: under('components/dialogs', 'alerts', 'localisation'),
     message: 'The dashboard knows no dialog, alert or locale choice: the layout hosts them, texts come through useTexts.',
+  }),
+  boundary('components/pitWall', ONLY_APP, ONLY_ROUTER, NO_CATALOGUE_LIBRARY, {
+    regex: under('components/dialogs', 'alerts', 'localisation'),
+    message: 'The pit wall shows what the dashboard shows, from the store and the history: no dialog, alert or locale choice.',
   }),
   boundary('components/dialogs', ONLY_APP, ONLY_ROUTER, SERVICE_TYPES_ONLY, {
     regex: under('platform'),

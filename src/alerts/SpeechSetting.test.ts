@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { QBtn, QCheckbox } from 'quasar';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import SpeechSetting from './SpeechSetting.vue';
-import { NO_VOICE_TEXT } from './aidTexts';
+import { NO_VOICE_TEXT } from './speechTexts';
 
 let app: Mounted;
 afterEach(() => app?.wrapper.unmount());

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import { historyNotes } from 'src/history/historyNotes';
 import { lapRecord } from 'src/history/history.testkit';
-import PitWall from 'src/history/PitWall.vue';
+import PitWall from 'src/components/pitWall/PitWall.vue';
 import LapTable from 'src/history/LapTable.vue';
 
 let app: Mounted | undefined;

@@ -80,6 +80,22 @@ describe('reading the history back', () => {
     expect(await championshipBestLap(store, { csId: 'club-rx', circuit: 'A' })).toBeUndefined();
   });
 
+  it("reads on past a session whose summary best was a pit lap, when another holds a faster lap that counts", async () => {
+    const store = createMemoryHistory();
+    await store.write({
+      sessions: [
+        { key: 'pit', value: summary({ key: 'pit', csId: '7', circuit: 'A', bestLap: 58_000 }) },
+        { key: 'next', value: summary({ key: 'next', csId: '7', circuit: 'A', bestLap: 60_000 }) },
+      ],
+      laps: [
+        { sessionKey: 'pit', lap: 3, value: lapRecord({ lap: 3, lapTime: 58_000, pitIn: true }) },
+        { sessionKey: 'pit', lap: 4, value: lapRecord({ lap: 4, lapTime: 63_000 }) },
+        { sessionKey: 'next', lap: 2, value: lapRecord({ lap: 2, lapTime: 60_000 }) },
+      ],
+    });
+    expect(await championshipBestLap(store, { csId: '7', circuit: 'A' })).toMatchObject({ sessionKey: 'next', lapTime: 60_000 });
+  });
+
   it.each([
     ['no circuit (kept before the circuit was)', {}, undefined],
     ['a circuit', { circuit: '4-abc' }, '4-abc'],

@@ -47,22 +47,41 @@ export interface BestLap {
 }
 
 /**
- * The fastest lap stored for a championship on one circuit, any session and competitor, with its
- * sector times: the reference a lap in progress can be held against. A session whose circuit is not
- * known finds none. With `under`, only a lap faster than that is looked for, so that sessions which
- * cannot hold one are never read.
+ * Whose laps a championship best is taken from. The history shows the fastest lap anyone drove;
+ * the lap reference needs the competitor's own whole lap, split in as many sectors as the lap it
+ * is held against, with every sector timed, neither incomplete nor out of the pit lane.
+ */
+export type BestOf = 'anyone' | { competitor: string; sectorCount: number };
+
+function counts(lap: LapRecord, whose: BestOf): lap is LapRecord & { lapTime: number } {
+  if (!countsForBest(lap)) return false;
+  if (whose === 'anyone') return true;
+  return !lap.incomplete && !lap.pitOut && lap.sectors.length === whose.sectorCount && lap.sectors.every((s) => s !== null);
+}
+
+/**
+ * The fastest lap stored for a championship on one circuit, with its sector times: the reference a
+ * lap in progress can be held against. A session whose circuit is not known finds none. With
+ * `under`, only sessions whose best is faster than that are read; sessions are read fastest first,
+ * and no further once none left can hold a faster lap.
  */
 export async function championshipBestLap(
   storage: HistoryStorage,
   of: Pick<SessionSummary, 'csId' | 'circuit'>,
   under = Infinity,
+  whose: BestOf = 'anyone',
 ): Promise<BestLap | undefined> {
   const { items } = checked(await storage.sessions(), readSessionSummary);
-  const candidates = items.filter((s) => s.csId === of.csId && onCircuit(s, of.circuit) && s.bestLap !== undefined && s.bestLap < under).sort((a, b) => (a.bestLap ?? 0) - (b.bestLap ?? 0));
+  const candidates = items
+    .filter((s) => s.csId === of.csId && onCircuit(s, of.circuit) && (whose === 'anyone' || s.competitor === whose.competitor) && s.bestLap !== undefined && s.bestLap < under)
+    .sort((a, b) => (a.bestLap ?? 0) - (b.bestLap ?? 0));
+  let best: BestLap | undefined;
   for (const summary of candidates) {
-    const laps = checked(await storage.laps(summary.key), readLapRecord).items.filter(countsForBest);
-    const best = laps.reduce<(typeof laps)[number] | undefined>((kept, lap) => (kept && kept.lapTime <= lap.lapTime ? kept : lap), undefined);
-    if (best) return { sessionKey: summary.key, lap: best.lap, lapTime: best.lapTime, sectors: best.sectors };
+    if (best && (summary.bestLap ?? Infinity) >= best.lapTime) break;
+    for (const lap of checked(await storage.laps(summary.key), readLapRecord).items) {
+      if (!counts(lap, whose) || (best && best.lapTime <= lap.lapTime)) continue;
+      best = { sessionKey: summary.key, lap: lap.lap, lapTime: lap.lapTime, sectors: lap.sectors };
+    }
   }
-  return undefined;
+  return best;
 }

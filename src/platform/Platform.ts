@@ -1,7 +1,7 @@
 /**
  * What the app needs from the device it runs on. The app never touches a native plugin or a
  * browser-only API for these needs directly: it asks the platform chosen at start.
- * Nothing in this folder imports anything else of the app.
+ * Of the rest of the app, this folder imports only the waits of `src/lib/async`.
  */
 export interface KeyValueStorage {
   /** The stored text, or null when nothing is stored under the key. */

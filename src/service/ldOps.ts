@@ -47,11 +47,3 @@ export const LD_OPERATIONS = Object.keys(LD_CHANNELS) as LdOperation[];
 
 /** The operations that are actions too; the rest are only committed. */
 export const LD_ACTIONS = LD_OPERATIONS.filter((op) => LD_CHANNELS[op] !== 'commit');
-
-export const LD_GETTERS = Object.freeze({
-  standRunningTime: 'ld/standRunningTime',
-  feedAge: 'ld/feedAge',
-  feedHealth: 'ld/feedHealth',
-  feedAgeHealth: 'ld/feedAgeHealth',
-  sessionEnded: 'ld/sessionEnded',
-} as const);

@@ -14,7 +14,8 @@ import { feedAgeHealth, feedHealthOf, hasSessionEnded, type FeedHealth, type Ses
 export type { LdState, SectorList } from 'src/store/ldState';
 export { initialLdState } from 'src/store/ldState';
 
-export { LD_GETTERS, LD_OPS, type LdOperation } from 'src/service/ldOps';
+export { LD_OPS, type LdOperation } from 'src/service/ldOps';
+export { LD_GETTERS } from 'src/store/ldGetters';
 
 /**
  * The time since the pit entry at time-base stamp `now`. While the race is stopped the pit clock

@@ -8,18 +8,29 @@ import { DEFAULT_WARNING_LEAD_MIN, MAX_REQUIRED_STOPS, MAX_RULE_MIN, type RaceRu
 
 export type { RaceRulesState } from 'src/store/rootState';
 
+/** The most each rule takes; the field that types it stops there too. */
+export const RACE_RULE_MAX: { readonly [K in RaceRule]: number } = {
+  maxStintMin: MAX_RULE_MIN,
+  minStintMin: MAX_RULE_MIN,
+  requiredStops: MAX_REQUIRED_STOPS,
+  pitClosedStartMin: MAX_RULE_MIN,
+  pitClosedEndMin: MAX_RULE_MIN,
+  warningLeadMin: MAX_RULE_MIN,
+  raceLengthMin: MAX_RULE_MIN,
+};
+
 /**
  * Each rule of a championship as a setting: off at 0, but for the warning lead, and what a typed
  * or stored value must be to be kept. The stored record and the one writer both go by it.
  */
 export const RACE_RULE_FIELDS: { readonly [K in RaceRule]: SettingField<RaceRules[K]> } = {
-  maxStintMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
-  minStintMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
-  requiredStops: setting(0, wholeUpTo(MAX_REQUIRED_STOPS)),
-  pitClosedStartMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
-  pitClosedEndMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
-  warningLeadMin: setting(DEFAULT_WARNING_LEAD_MIN, wholeUpTo(MAX_RULE_MIN)),
-  raceLengthMin: setting(0, wholeUpTo(MAX_RULE_MIN)),
+  maxStintMin: setting(0, wholeUpTo(RACE_RULE_MAX.maxStintMin)),
+  minStintMin: setting(0, wholeUpTo(RACE_RULE_MAX.minStintMin)),
+  requiredStops: setting(0, wholeUpTo(RACE_RULE_MAX.requiredStops)),
+  pitClosedStartMin: setting(0, wholeUpTo(RACE_RULE_MAX.pitClosedStartMin)),
+  pitClosedEndMin: setting(0, wholeUpTo(RACE_RULE_MAX.pitClosedEndMin)),
+  warningLeadMin: setting(DEFAULT_WARNING_LEAD_MIN, wholeUpTo(RACE_RULE_MAX.warningLeadMin)),
+  raceLengthMin: setting(0, wholeUpTo(RACE_RULE_MAX.raceLengthMin)),
 };
 
 const RACE_RULES = Object.keys(RACE_RULE_FIELDS) as RaceRule[];

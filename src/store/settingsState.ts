@@ -1,15 +1,14 @@
 import type { ChampionshipId } from 'src/service/records';
 import { AID_SETTING_FIELDS } from 'src/store/aidSettings';
 import { defaultsOf, isFlag, isText, setting, type FieldCheck, type SettingsOf } from 'src/store/settingDefinition';
-import { isPatternName } from 'src/store/patternNames';
+import { isPatternName, type PatternName } from 'src/store/patternNames';
 
-// The pattern defaults are entries 1, 4 and 2 of the pattern list in src/alerts/vibration.ts. They are
-// spelled here so that the store does not depend on the alerts code; keep them in step with that list.
-export const DEFAULT_PATTERN_END_OF_TURN = 'dzzz-dzzz';
-export const DEFAULT_PATTERN_RANK_UP = 'da-da-dzzz';
-export const DEFAULT_PATTERN_MSG = 'dzzz-da';
-// Entry 3, the one no other alert starts with: a lost feed must not feel like a lap or a message.
-export const DEFAULT_PATTERN_FEED_LOST = 'mm-mm-mm';
+// Typed by the pattern names, so a renamed pattern cannot leave a default that plays nothing.
+export const DEFAULT_PATTERN_END_OF_TURN: PatternName = 'dzzz-dzzz';
+export const DEFAULT_PATTERN_RANK_UP: PatternName = 'da-da-dzzz';
+export const DEFAULT_PATTERN_MSG: PatternName = 'dzzz-da';
+// The one no other alert starts with: a lost feed must not feel like a lap or a message.
+export const DEFAULT_PATTERN_FEED_LOST: PatternName = 'mm-mm-mm';
 
 /**
  * Removes white space from both ends. String.prototype.trim strips exactly the set a pasted number or
@@ -60,7 +59,7 @@ export const SETTING_FIELDS = {
   ...AID_SETTING_FIELDS,
 };
 
-/** What the driver chose. The only part of the store that survives a restart. */
+/** What the driver chose, kept on the device across restarts. */
 export type SettingsState = SettingsOf<typeof SETTING_FIELDS>;
 
 export function defaultSettings(): SettingsState {

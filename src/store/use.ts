@@ -24,6 +24,16 @@ export function useFeedHealth(): ComputedRef<FeedHealth> {
   return computed(() => store.getters[LD_GETTERS.feedHealth] as FeedHealth);
 }
 
+/**
+ * Whether the figures on screen are old or made up: every view of them dims them then, so that
+ * they never pass for live ones at a glance, and an amber or a BOX from a stopped feed loses its colour.
+ */
+export function useFiguresDimmed(): ComputedRef<boolean> {
+  const store = useAppStore();
+  const health = useFeedHealth();
+  return computed(() => store.state.ld.demoShown || health.value !== 'live');
+}
+
 /** The feed's health by the age of the figures alone, whatever the network report: for the alerts. */
 export function useFeedAgeHealth(): ComputedRef<FeedHealth> {
   const store = useAppStore();

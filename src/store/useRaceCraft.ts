@@ -5,6 +5,7 @@ import { RACE_CRAFT_GETTERS, RACE_CRAFT_OPS } from 'src/store/raceCraft';
 import type { RaceRule, RaceRules } from 'src/raceCraft/rules';
 import type { PitCall, RaceCraftMemory } from 'src/raceCraft/memory';
 import { shownRaceClock, type ClockReading } from 'src/raceCraft/raceClock';
+import { pitLane, type PitLane } from 'src/raceCraft/pitWindows';
 import { MINUTE_MS } from 'src/raceCraft/rules';
 
 /** The race rules of the championship followed. */
@@ -40,6 +41,17 @@ export function useRaceClock(): ComputedRef<ClockReading> {
     const ld = store.state.ld;
     return ld.demoShown ? {} : shownRaceClock(ld, ld.timeSinceStartup, rules.value.raceLengthMin * MINUTE_MS);
   });
+}
+
+/**
+ * The pit lane's state on the race clock, for the band and the calls alike, so that what the
+ * driver reads and what the driver hears never disagree. Nothing while the figures are made up.
+ */
+export function usePitLane(): ComputedRef<PitLane | undefined> {
+  const store = useAppStore();
+  const rules = useRaceRules();
+  const clock = useRaceClock();
+  return computed(() => (store.state.ld.demoShown ? undefined : pitLane(rules.value, clock.value, store.state.ld.isFinishing)));
 }
 
 /** Records that a pit-lane call was made for the race followed, so it is never made twice. */

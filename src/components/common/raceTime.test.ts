@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { raceTime } from './raceTime';
+import { minText, raceTime } from './raceTime';
 
 describe('raceTime', () => {
   it.each([
@@ -57,5 +57,15 @@ describe('raceTime', () => {
     [123 * 3600000 + 4 * 60000 + 5006, '123:04’05.006'],
   ])('keeps every hour digit past 99 hours (%d ms)', (ms, text) => {
     expect(raceTime(ms)).toBe(text);
+  });
+});
+
+describe('minimum-stop text', () => {
+  it.each([
+    [17, 'MIN\u00a00’17'],
+    [90, 'MIN\u00a01’30'],
+    [1, 'MIN\u00a00’01'],
+  ])('writes %j s left as %j', (seconds, text) => {
+    expect(minText(seconds)).toBe(text);
   });
 });

@@ -46,3 +46,10 @@ export function minutesSeconds(totalSeconds: number): string {
   const s = Number.isFinite(totalSeconds) && totalSeconds > 0 ? Math.floor(totalSeconds) : 0;
   return `${Math.floor(s / 60)}’${String(s % 60).padStart(2, '0')}`;
 }
+
+export const GO_TEXT = 'GO';
+
+/** "MIN 0’17": the seconds still owed of the minimum stop. */
+export function minText(secondsLeft: number): string {
+  return `MIN\u00a0${minutesSeconds(secondsLeft)}`;
+}

@@ -41,10 +41,6 @@ export function countdownText(ms: number): string {
   return minutesSeconds(Math.ceil(Math.max(0, ms) / 1000));
 }
 
-/**
- * The stint block. In the pit, and before the start, the next stint has not begun: 0’00, in no
- * colour. The clock counts whole seconds down, as every clock on the dashboard does.
- */
 /** A stint under way whose length cannot be read yet: no clock of the race to read it on. */
 export const NO_STINT_CLOCK = '–’––';
 

@@ -1,4 +1,4 @@
-import { MAX_REQUIRED_STOPS, MAX_RULE_MIN, type RaceRule, type RaceRules } from 'src/raceCraft/rules';
+import type { RaceRule, RaceRules } from 'src/raceCraft/rules';
 
 export interface RaceRuleRow {
   rule: RaceRule;
@@ -19,10 +19,6 @@ export const RACE_RULE_ROWS: readonly RaceRuleRow[] = [
 
 export const NO_RACE_CLOCK_TEXT =
   'This race gives no remaining time and no race length is set: the pit-lane windows cannot be shown. Set the race length above.';
-
-export function ruleMax(rule: RaceRule): number {
-  return rule === 'requiredStops' ? MAX_REQUIRED_STOPS : MAX_RULE_MIN;
-}
 
 /** What a rule does at its current value, under its field. */
 export function ruleHint(rule: RaceRule, rules: RaceRules): string {

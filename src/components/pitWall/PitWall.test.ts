@@ -4,7 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import { liveSession } from 'src/history/liveLaps';
 import { lapRecord, summary } from 'src/history/history.testkit';
-import PitWall from 'src/history/PitWall.vue';
+import PitWall from 'src/components/pitWall/PitWall.vue';
 import BlockGapPrev from 'src/components/dashboard/BlockGapPrev.vue';
 import BlockGapBehind from 'src/components/dashboard/BlockGapBehind.vue';
 import BlockStint from 'src/components/dashboard/BlockStint.vue';

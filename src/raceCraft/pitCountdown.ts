@@ -34,11 +34,3 @@ export function servedPitCountdown(runningMs: number, minPitStopSec: number, ser
 export function isMinServed(phase: PitCountdown['phase'] | 'off'): boolean {
   return phase === 'go' || phase === 'run';
 }
-
-export const GO_TEXT = 'GO';
-
-/** "MIN 0’17": minutes and seconds, with the clock's own apostrophe. */
-export function minText(secondsLeft: number): string {
-  const s = Math.max(0, Math.trunc(secondsLeft));
-  return `MIN\u00a0${Math.floor(s / 60)}’${String(s % 60).padStart(2, '0')}`;
-}

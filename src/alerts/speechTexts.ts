@@ -16,11 +16,3 @@ export const CALL_SWITCHES: readonly { field: CallSwitch; text: string }[] = [
 export const BEST_ONLY_TEXT = 'Speak the lap only when it is the best';
 
 export const NO_VOICE_TEXT = 'This device has no voice installed: spoken calls stay silent.';
-
-/** A whole number typed into a field, held within 0 to max; undefined while it is not a number. */
-export function wholeNumberInput(typed: unknown, max: number): number | undefined {
-  if (typed === '' || typed === null || typed === undefined) return 0;
-  const n = typeof typed === 'number' ? typed : Number(String(typed).replace(',', '.'));
-  if (!Number.isFinite(n)) return undefined;
-  return Math.min(max, Math.max(0, Math.round(n)));
-}

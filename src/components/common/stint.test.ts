@@ -4,11 +4,11 @@ import type { RaceRules } from 'src/raceCraft/rules';
 import { defaultRaceRules } from 'src/store/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { countdownText, pitBandText, stintView, type StintView } from 'src/components/common/stint';
-import { pitBandArea, withStintBlock } from './stintLayouts';
-import { sessionClockText } from './sessionClock';
+import { pitBandArea, withStintBlock } from 'src/components/dashboard/stintLayouts';
+import { sessionClockText } from 'src/components/dashboard/sessionClock';
 import { shownRaceClock, type SessionClockState, type ShownHalfState } from 'src/raceCraft/raceClock';
 import { pitLane } from 'src/raceCraft/pitWindows';
-import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT } from './layouts';
+import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT } from 'src/components/dashboard/layouts';
 
 const MIN = 60_000;
 const RULES: RaceRules = { ...defaultRaceRules(), maxStintMin: 45, minStintMin: 12, requiredStops: 5, warningLeadMin: 5 };

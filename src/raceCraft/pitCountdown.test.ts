@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { minText, pitCountdown, servedPitCountdown } from 'src/store/pitCountdown';
+import { pitCountdown, servedPitCountdown } from 'src/raceCraft/pitCountdown';
 
 describe('minimum pit-stop countdown', () => {
   it.each([
@@ -24,13 +24,5 @@ describe('minimum pit-stop countdown', () => {
     [21_000, true, { phase: 'run' }],
   ] as const)('after %j ms in the pit, served %j: %j', (running, served, expected) => {
     expect(servedPitCountdown(running, 17, served)).toEqual(expected);
-  });
-
-  it.each([
-    [17, 'MIN\u00a00’17'],
-    [90, 'MIN\u00a01’30'],
-    [1, 'MIN\u00a00’01'],
-  ])('writes %j s left as %j', (seconds, text) => {
-    expect(minText(seconds)).toBe(text);
   });
 });
