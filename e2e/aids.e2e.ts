@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, it, type ExpectStatic } from 'vitest';
 import type { SettingsState } from 'src/store/settings';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { artifactPath, type AppPage, type TestSim } from './harness';
 import { installContrastHelpers, type ContrastHelpers } from './contrast';
 import { recordSpeech, spoken, utterances, type SpokenCall } from './voiceRecorder';
+import { browserForFile } from './fileFixture';
 
 // Ten times faster: the grid forms in 2.5 s and a kart lap takes about 5 s.
 const SPEED = 10;
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const fixture = browserForFile();
 
 interface Recorded {
   speech: SpokenCall[];
@@ -64,14 +56,14 @@ const recorded = async (page: AppPage): Promise<Recorded> => ({
 
 /** A fresh meeting, green at once, with no race control of its own to interfere. */
 async function meeting(speed = SPEED): Promise<{ sim: TestSim; sessionId: string }> {
-  const sim = await startSimForTest({ speed });
+  const sim = await fixture.simForTest({ speed });
   const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
   sim.admin.setFlag('GREEN FLAG', sessionId);
   return { sim, sessionId };
 }
 
 async function dashboardOn(expect: ExpectStatic, sim: TestSim, settings: Partial<SettingsState>): Promise<AppPage> {
-  const page = await withRecorders(await openApp(browser, sim, { accepted: true, settings: { ...FOLLOW, ...settings } }));
+  const page = await withRecorders(await fixture.open({ sim, accepted: true, settings: { ...FOLLOW, ...settings } }));
   // Following the real session: its name comes with the first answer; the demo values have none.
   await expect.poll(() => page.locator('.block-session .session-name').innerText(), { timeout: 60_000, interval: 250 }).toMatch(/Spring Kart Cup/);
   return page;
@@ -143,7 +135,6 @@ describe.concurrent('driver aids', () => {
     await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
-    await sim.close();
   });
 
   it('a boxed competitor 12 with a minimum of 10 s sees MIN count down, then GO with its vibration at zero', { timeout: 180_000 }, async ({ expect }) => {
@@ -178,7 +169,6 @@ describe.concurrent('driver aids', () => {
     await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
-    await sim.close();
   });
 
   it('a car closing to within 0.8 s fires the warning once, then re-arms past 1.3 s', { timeout: 150_000 }, async ({ expect }) => {
@@ -212,6 +202,5 @@ describe.concurrent('driver aids', () => {
     await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
-    await sim.close();
   });
 });
