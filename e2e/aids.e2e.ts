@@ -1,4 +1,4 @@
-import { describe, it, type ExpectStatic } from 'vitest';
+import { describe, it, type ExpectStatic, type TestContext } from 'vitest';
 import type { SettingsState } from 'src/store/settings';
 import { artifactPath, type AppPage, type TestSim } from './harness';
 import { installContrastHelpers, type ContrastHelpers } from './contrast';
@@ -55,8 +55,8 @@ const recorded = async (page: AppPage): Promise<Recorded> => ({
 });
 
 /** A fresh meeting, green at once, with no race control of its own to interfere. */
-async function meeting(speed = SPEED): Promise<{ sim: TestSim; sessionId: string }> {
-  const sim = await fixture.simForTest({ speed });
+async function meeting(test: Pick<TestContext, 'onTestFinished'>, speed = SPEED): Promise<{ sim: TestSim; sessionId: string }> {
+  const sim = await fixture.simForTest({ speed }, test);
   const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
   sim.admin.setFlag('GREEN FLAG', sessionId);
   return { sim, sessionId };
@@ -120,8 +120,8 @@ async function lowestFlashContrast(page: AppPage): Promise<number> {
 
 // Each journey has its own meeting and pages, so the three run side by side.
 describe.concurrent('driver aids', () => {
-  it('a lap end speaks the lap time and a lost position speaks it, in English at the chosen rate', { timeout: 150_000 }, async ({ expect }) => {
-    const { sim, sessionId } = await meeting();
+  it('a lap end speaks the lap time and a lost position speaks it, in English at the chosen rate', { timeout: 150_000 }, async ({ expect, onTestFinished }) => {
+    const { sim, sessionId } = await meeting({ onTestFinished });
     const page = await dashboardOn(expect, sim, { speechOn: true, speechRate: 1.2 });
     const silent = await silentWitness(expect, sim);
     await expect
@@ -137,10 +137,10 @@ describe.concurrent('driver aids', () => {
     await silent.context().close();
   });
 
-  it('a boxed competitor 12 with a minimum of 10 s sees MIN count down, then GO with its vibration at zero', { timeout: 180_000 }, async ({ expect }) => {
+  it('a boxed competitor 12 with a minimum of 10 s sees MIN count down, then GO with its vibration at zero', { timeout: 180_000 }, async ({ expect, onTestFinished }) => {
     // In real time: the service's pit times are in its own clock, which a faster meeting would
     // stretch, and the pit clock would jump at each answer.
-    const { sim, sessionId } = await meeting(1);
+    const { sim, sessionId } = await meeting({ onTestFinished }, 1);
     const page = await dashboardOn(expect, sim, { minPitStopSec: 10, vibrationPatternPitGo: 'mm-mm-mm', speechOn: true });
     const silent = await silentWitness(expect, sim);
     // Well past the minimum and the 3 s of GO.
@@ -171,8 +171,8 @@ describe.concurrent('driver aids', () => {
     await silent.context().close();
   });
 
-  it('a car closing to within 0.8 s fires the warning once, then re-arms past 1.3 s', { timeout: 150_000 }, async ({ expect }) => {
-    const { sim, sessionId } = await meeting();
+  it('a car closing to within 0.8 s fires the warning once, then re-arms past 1.3 s', { timeout: 150_000 }, async ({ expect, onTestFinished }) => {
+    const { sim, sessionId } = await meeting({ onTestFinished });
     const page = await dashboardOn(expect, sim, { closingCarTenths: 8, vibrationPatternClosingCar: 'da-dzzz-da', speechOn: true });
     const silent = await silentWitness(expect, sim);
     const gapBehind = page.locator('.block-gap_behind');

@@ -2,7 +2,8 @@
  * One Chromium for the journeys of a file, a simulator for the file or one per test, and the app
  * opened on either. Apart from the harness, which the benchmarks load outside any test runner.
  */
-import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, onTestFinished, type TestContext } from 'vitest';
+import { getCurrentTest } from 'vitest/suite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, startSimForTest, type AppPage, type OpenAppOptions, type SimForTestOptions, type TestSim } from './harness';
 
@@ -19,9 +20,10 @@ export interface FileFixture {
   open(options?: JourneyPageOptions): Promise<AppPage>;
   /**
    * A simulator of the running test's own, closed when that test ends, passed or failed, so a
-   * failure leaves no server polling behind it.
+   * failure leaves no server polling behind it. A test that runs concurrently with others passes
+   * its context: only that knows which test is whose.
    */
-  simForTest(options?: SimForTestOptions): Promise<TestSim>;
+  simForTest(options?: SimForTestOptions, test?: Pick<TestContext, 'onTestFinished'>): Promise<TestSim>;
 }
 
 function fixtureForFile(fileSim: SimForTestOptions | undefined): FileFixture {
@@ -48,9 +50,13 @@ function fixtureForFile(fileSim: SimForTestOptions | undefined): FileFixture {
     open({ sim: on, ...options } = {}) {
       return openApp(fixture.browser, on ?? fixture.sim, options);
     },
-    async simForTest(options = {}) {
+    async simForTest(options = {}, test) {
+      // Outside its own context a concurrent test's cleanup lands on whichever test ran last,
+      // which would close a simulator another test is still driving.
+      if (!test && getCurrentTest()?.concurrent) throw new Error('a concurrent test starts its simulator with simForTest(options, context)');
+      const finished = test?.onTestFinished ?? onTestFinished;
       const own = await startSimForTest(options);
-      onTestFinished(() => own.close());
+      finished(() => own.close());
       return own;
     },
   };
