@@ -6,6 +6,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { DIST_DIR } from '../e2e/harness';
+import { KB, row, type Bench } from './bench';
 
 export interface SizeFigure {
   raw: number;
@@ -57,6 +59,27 @@ export function measureBundle(distDir = resolve('dist')): BundleFigures {
     lazyJs: measure(distDir, lazyJsFiles),
   };
 }
+
+
+const kilobytes = (bytes: number) => Math.round((bytes / KB) * 10) / 10;
+
+export const bundleBench: Bench = {
+  only: 'bundle',
+  title: 'bundle size',
+  needs: { app: true },
+  run({ results }) {
+    const b = measureBundle(DIST_DIR);
+    results.bundle = b;
+    return [
+      row('initial JS, raw', kilobytes(b.initialJs.raw), 'KB'),
+      row('initial JS, gzip', kilobytes(b.initialJs.gzip), 'KB', { max: 100 }),
+      // What the first frame leaves to first use: the dialogs with their catalogue library and icons.
+      row('JS loaded on first use, gzip', kilobytes(b.lazyJs.gzip), 'KB'),
+      row('initial CSS, raw', kilobytes(b.initialCss.raw), 'KB'),
+      row('initial CSS, gzip', kilobytes(b.initialCss.gzip), 'KB', { max: 15 }),
+    ];
+  },
+};
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const figures = measureBundle(process.argv[2]);

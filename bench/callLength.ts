@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { SPEECH_TEXTS_EN, SPEECH_TEXTS_FR } from '../src/localisation/speech';
 import { callText } from '../src/alerts/callTexts';
 import { LONGEST_CALLS, plainTranslate } from '../src/alerts/callLengths';
+import { row, type Bench } from './bench';
 
 export const CALL_GOAL_S = 2.0;
 const ESPEAK = 'espeak-ng';
@@ -71,6 +72,27 @@ export function measureCallLengths(): SaidCall[] {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+
+/** The longest call in each language, against the 2 s a call may take before it talks over the next. */
+export const callLengthBench: Bench = {
+  only: 'calls',
+  title: 'spoken call lengths',
+  needs: {},
+  run({ results }) {
+    const said = measureCallLengths();
+    results.callLengths = said;
+    return (
+      [
+        ['en', 'English'],
+        ['fr', 'French'],
+      ] as const
+    ).map(([language, name]) => {
+      const longest = said.find((call) => call.language === language);
+      return row(`longest spoken call, ${name} (espeak-ng): "${longest?.text ?? ''}"`, longest?.seconds, 's', { max: CALL_GOAL_S });
+    });
+  },
+};
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const call of measureCallLengths()) {

@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { SETTINGS_STORAGE_KEY } from '../e2e/harness';
 import { median } from './stats';
+import { row, type Bench } from './bench';
 
 /** What a driver has stored after the first start: gate accepted, competitor and championship chosen. */
 export const DRIVER_SETTINGS = { disclaimerAccepted: true, selectedCs: 7, forNumber: '12' };
@@ -85,3 +86,20 @@ export async function measureColdStart(browser: Browser, url: string, options: {
   for (let i = 0; i < runs; i += 1) samplesMs.push(await coldStartOnce(browser, url, cpuThrottle));
   return { cpuThrottle, runs, medianMs: median(samplesMs), samplesMs };
 }
+
+export const coldStartBench: Bench = {
+  only: 'cold',
+  title: 'cold start',
+  needs: { browser: true, sim: true },
+  async run({ quick, browser, sim, results }) {
+    const runs = quick ? 3 : 10;
+    const plain = await measureColdStart(browser, `${sim.url}/`, { runs, cpuThrottle: 1 });
+    const slow = await measureColdStart(browser, `${sim.url}/`, { runs, cpuThrottle: 4 });
+    results.coldStart = [plain, slow];
+    const ms = (value: number) => Math.round(value * 10) / 10;
+    return [
+      row(`cold start to dashboard, median of ${runs}`, ms(plain.medianMs), 'ms', { max: 1000 }),
+      row(`cold start, 4× CPU throttling, median of ${runs}`, ms(slow.medianMs), 'ms', { max: 2500 }),
+    ];
+  },
+};

@@ -12,7 +12,8 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { DIST_DIR, ROOT, SETTINGS_STORAGE_KEY, launchBrowser } from '../e2e/harness';
 import { startSimulator, type SimHandle } from '../sim/server';
-import { median } from './stats';
+import { median, quantileOfSorted } from './stats';
+import { row, type Bench } from './bench';
 
 export interface DashboardBenchOptions {
   /** Length of the busy-time window. */
@@ -151,6 +152,24 @@ export async function runDashboardBench(options: DashboardBenchOptions = {}): Pr
     if (!options.sim) await sim.close();
   }
 }
+
+
+/** Answer to screen belongs to the dashboard's own benchmark, which the table only calls. */
+export const answerToScreenBench: Bench = {
+  only: 'screen',
+  title: 'answer to screen',
+  needs: { browser: true, sim: true },
+  async run({ quick, browser, sim, results }) {
+    const samples = quick ? 10 : 50;
+    const figures = await runDashboardBench({ browser, sim, samples, seconds: 5 });
+    const p95 = quantileOfSorted([...figures.latencies].sort((a, b) => a - b), 0.95);
+    results.answerToScreen = { ...figures, p95Ms: p95 };
+    return [
+      row(`answer to screen, median of ${samples}`, figures.latencyMedianMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' }),
+      row(`answer to screen, p95 of ${samples}`, p95, 'ms', { max: 33.4, text: '≤ 2 frames (33.4 ms)' }),
+    ];
+  },
+};
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const arg = (name: string) => {

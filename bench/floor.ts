@@ -6,7 +6,8 @@
  */
 import { launchBrowser } from '../e2e/harness';
 import { PHONE_VIEWPORT } from './coldStart';
-import { measureBusy } from './states';
+import { FLOOR_RATIO_GOALS, STATE_NAMES, lastDataRequestOfStates, measureBusy, type BusyFigures } from './states';
+import { row, type Bench } from './bench';
 
 const FLOOR_PATH = '/__floor.html';
 const PERIOD_MS = 1250;
@@ -44,3 +45,24 @@ export async function measureFloor(simUrl: string, requestBody: unknown, windowM
     await browser.close();
   }
 }
+
+/** The bare polling page, alone in its own browser once the dashboard has closed. */
+export const floorBench: Bench = {
+  only: 'states',
+  title: 'floor: a bare polling page',
+  needs: { sim: true },
+  async run({ quick, sim, results }) {
+    const request = lastDataRequestOfStates();
+    if (request === undefined) throw new Error('no data request of the dashboard to replay');
+    const floor = await measureFloor(sim.url, request, quick ? 8000 : 30_000);
+    results.floor = floor;
+    const busy = (results.busy ?? []) as BusyFigures[];
+    return [
+      row('main thread busy, bare polling page (the floor)', floor, '%'),
+      ...busy.map((b) => {
+        const ratio = floor > 0 ? Math.round((b.busyPercent / floor) * 10) / 10 : NaN;
+        return row(`  the same ${STATE_NAMES[b.state].split(',')[0]}, as a multiple of the floor`, ratio, '×', { max: FLOOR_RATIO_GOALS[b.state] });
+      }),
+    ];
+  },
+};

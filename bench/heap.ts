@@ -8,6 +8,8 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import { startSimulator, type SimAdmin, type SessionInfo } from '../sim/server';
 import { newDashboardPage } from './coldStart';
+import { DIST_DIR } from '../e2e/harness';
+import { KB, row, type Bench } from './bench';
 
 const ENDURANCE = 12;
 const RACE_LABEL = '3 Hours';
@@ -86,3 +88,18 @@ export async function measureHeap(browser: Browser, options: { distDir: string; 
     await sim.close();
   }
 }
+
+export const heapBench: Bench = {
+  only: 'heap',
+  title: 'heap over a 3-hour race',
+  needs: { app: true, browser: true },
+  async run({ quick, browser, results }) {
+    const heap = await measureHeap(browser, { distDir: DIST_DIR, speed: quick ? 180 : 60 });
+    results.heap = heap;
+    const mb = (bytes: number) => Math.round((bytes / KB / KB) * 100) / 100;
+    return [
+      row(`JS heap after 5 min of a 3-hour race (${heap.speed}× speed)`, mb(heap.earlyBytes), 'MB'),
+      row(`JS heap at the end of the 3-hour race (race time ${Math.round(heap.lateAtMs / 60_000)} min)`, mb(heap.lateBytes), 'MB', { text: '≤ +25 % of the 5-min heap', max: mb(heap.earlyBytes * 1.25) }),
+    ];
+  },
+};

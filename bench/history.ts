@@ -11,6 +11,7 @@ import { startSimulator } from '../sim/server';
 import { DIST_DIR } from '../e2e/harness';
 import { newDashboardPage } from './coldStart';
 import { median } from './stats';
+import { row, type Bench } from './bench';
 
 const LAPS = 2000;
 const KEY = sessionKey({ csId: '12', sessionId: 'session_12_24h', competitor: '12' });
@@ -198,3 +199,21 @@ async function longTasksWhileRecording(browser: Browser, ms: number, figures: Hi
     await sim.close();
   }
 }
+
+export const historyBench: Bench = {
+  only: 'history',
+  title: 'history',
+  needs: { browser: true, sim: true },
+  async run({ quick, browser, sim, results }) {
+    const history = await measureHistory(browser, sim.url, { runs: quick ? 3 : 7, recordMs: quick ? 10_000 : 30_000 });
+    results.history = history;
+    return [
+      ...history.openMs.map((open) =>
+        row(`history: a 24-hour race (${history.laps} laps) to its first chart, ${open.cpuThrottle}× CPU, median`, open.medianMs, 'ms', open.cpuThrottle === 4 ? { max: 300 } : {}),
+      ),
+      row('history: one lap write, main thread (IndexedDB put calls)', history.writeSyncMs, 'ms'),
+      row('history: one lap write, to the end of its transaction', history.writeWholeMs, 'ms'),
+      row(`history: long tasks while a race at 20× is recorded (${history.lapsRecorded} laps kept)`, history.longTasks, '', { max: 0, text: '0' }),
+    ];
+  },
+};

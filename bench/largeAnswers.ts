@@ -8,6 +8,7 @@
 import { createStore } from 'vuex';
 import { createLdModule, LD_OPS, type LdState } from '../src/store/ld';
 import { median } from './stats';
+import { KB, row, type Bench } from './bench';
 
 export interface LargeAnswerFigures {
   configPoints: number;
@@ -60,3 +61,19 @@ export function measureLargeAnswers(samples = 9, points = 300_000, sessions = 10
     sessionsMergeMs: round(median(listMerge)),
   };
 }
+
+export const largeAnswersBench: Bench = {
+  only: 'merge',
+  title: 'large answers through the store',
+  needs: {},
+  run({ quick, results }) {
+    const large = measureLargeAnswers(quick ? 5 : 9);
+    results.largeAnswers = large;
+    const mb = Math.round((large.configBytes / KB / KB) * 10) / 10;
+    return [
+      row(`unchanged configuration of ${large.configPoints} points (${mb} MB): its parse`, large.configParseMs, 'ms'),
+      row(`unchanged configuration of ${large.configPoints} points: store merge`, large.configMergeMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' }),
+      row(`unchanged list of ${large.sessions} alive sessions: store merge`, large.sessionsMergeMs, 'ms', { max: 16.7, text: '≤ 1 frame (16.7 ms)' }),
+    ];
+  },
+};

@@ -11,6 +11,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium, SETTINGS_STORAGE_KEY } from '../e2e/harness';
 import { DRIVER_SETTINGS } from './coldStart';
+import { row, type Bench } from './bench';
 
 /** Lighthouse's mobile phone (a Moto G Power, 412 × 823) on its side. */
 const LANDSCAPE = { width: 823, height: 412 };
@@ -94,3 +95,25 @@ export async function runLighthouse(url: string, page = url): Promise<Lighthouse
     rmSync(profile, { recursive: true, force: true });
   }
 }
+
+/** Lighthouse on the dashboard with the gate accepted; the audits that keep a score below 1 go to the JSON. */
+export const lighthouseBench: Bench = {
+  only: 'lighthouse',
+  title: 'Lighthouse',
+  needs: { sim: true },
+  async run({ sim, results }) {
+    const lh = await runLighthouse(`${sim.url}/`);
+    results.lighthouse = lh;
+    if (lh.runtimeError) throw new Error(lh.runtimeError);
+    return [
+      row('Lighthouse performance (mobile preset, landscape)', lh.scores.performance, '', { min: 0.95, text: '≥ 0.95' }),
+      row(`Lighthouse accessibility (below 1: ${lh.failing.accessibility?.join(', ') || 'none'})`, lh.scores.accessibility, '', { text: '1 but meta-viewport' }),
+      row('  the same without meta-viewport (pinch zoom is off on purpose)', lh.accessibilityBesidesViewport, '', { min: 1, text: '1' }),
+      row(`Lighthouse best practices${lh.failing['best-practices']?.length ? ` (below 1: ${lh.failing['best-practices'].join(', ')})` : ''}`, lh.scores['best-practices'], '', { min: 1, text: '1' }),
+      row('Lighthouse SEO', lh.scores.seo, ''),
+      row('Lighthouse largest contentful paint', lh.lcpMs, 'ms'),
+      row('Lighthouse total blocking time', lh.tbtMs, 'ms'),
+      row('Lighthouse cumulative layout shift', lh.cls, ''),
+    ];
+  },
+};

@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { call, startSimProcess } from './sim-load';
+import { KB, row, type Bench } from './bench';
 
 export interface SimFloodFigures {
   requests: number;
@@ -70,3 +71,19 @@ export async function runSimFlood(requests = 10_000): Promise<SimFloodFigures> {
     child.kill('SIGTERM');
   }
 }
+
+export const simFloodBench: Bench = {
+  only: 'flood',
+  title: 'simulator under a hostile flood',
+  needs: {},
+  async run({ results }) {
+    const flood = await runSimFlood(10_000);
+    results.simFlood = flood;
+    const mb = (bytes: number | undefined) => (bytes === undefined ? undefined : Math.round((bytes / KB / KB) * 10) / 10);
+    return [
+      row(`simulator, ${flood.requests} hostile requests: peak memory (from ${mb(flood.startRssBytes) ?? 'n/a'} MB)`, mb(flood.peakRssBytes), 'MB', { max: 400 }),
+      row(`simulator, ${flood.requests} hostile requests: request log (${flood.logEntries} entries)`, mb(flood.logBytes), 'MB', { max: 2 }),
+      row(`simulator, ${flood.requests} hostile requests: failed requests`, flood.failed, '', { max: 0, text: '0' }),
+    ];
+  },
+};

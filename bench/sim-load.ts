@@ -11,6 +11,7 @@ import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { quantileOfSorted } from './stats';
+import { row, type Bench } from './bench';
 
 export interface SimLoadOptions {
   phones?: number;
@@ -187,6 +188,21 @@ function flag(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 }
+
+
+export const simLoadBench: Bench = {
+  only: 'load',
+  title: 'simulator under load',
+  needs: {},
+  async run({ quick, results }) {
+    const load = await runSimLoad({ phones: 1000, durationMs: quick ? 8000 : 25_000, log: false });
+    results.simLoad = load;
+    return [
+      row(`simulator, 1,000 polling phones: p99 latency (${load.requestsPerSecond} req/s)`, load.latencyMs.p99, 'ms', { max: load.goalP99Ms }),
+      row('simulator, 1,000 polling phones: failed requests', load.errors, '', { max: 0, text: '0' }),
+    ];
+  },
+};
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const args = process.argv.slice(2);

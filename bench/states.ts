@@ -6,8 +6,12 @@
  * phone mounted in the sun for two hours has little to spare.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import type { SimAdmin } from '../sim/server';
 import { waitUntil } from '../e2e/traffic';
+import type { SimAdmin, SimHandle } from '../sim/server';
+import { RACE_RULES_KEY } from '../src/store/raceCraftPersistence';
+import { row, type Bench, type Row } from './bench';
+import { measureCadence, type CadenceGoal } from './cadence';
+import { DRIVER_SETTINGS, newDashboardPage } from './coldStart';
 
 export type RaceState = 'track' | 'pit' | 'red' | 'stress';
 
@@ -163,3 +167,111 @@ export async function measureStates(
   admin.setFlag('GREEN FLAG', options.sessionId);
   return figures;
 }
+
+function sessionOf(sim: SimHandle, csId: string | number): string {
+  const session = sim.admin.info().championships.find((c) => c.cs_id === csId)?.sessions.find((s) => !s.hidden);
+  if (!session) throw new Error(`no alive session in championship ${csId}`);
+  return session.session_id;
+}
+
+// A phone runs a 3-hour race on its battery: a share of one core, and the same as a multiple of
+// the floor of the same run, which a noisy machine shifts far less than the share itself; the
+// multiple is what is held to a goal. The pit should cost about what the track costs, now that
+// its clock runs on the compositor.
+export const FLOOR_RATIO_GOALS: Record<RaceState, number> = { track: 4, pit: 6, red: 8, stress: 12 };
+export const STATE_NAMES: Record<RaceState, string> = {
+  track: 'on track, every aid on',
+  pit: 'in the pit, ms clock running',
+  red: 'under a red flag, overlay blinking',
+  stress: 'under stress, every figure changing every answer',
+};
+/** Every driver aid the dashboard has, on: what they cost is part of each state's figure. The
+ * deltas run against the session's best lap; the stint clock runs from the race rules below. */
+const EVERY_AID = {
+  ...DRIVER_SETTINGS,
+  speechOn: true,
+  // Short, so the pit's window measures the running clock after the countdown and GO.
+  minPitStopSec: 10,
+  closingCarTenths: 8,
+  lapReference: 'session',
+  vibrationPatternEndOfTurn: 'mm-mm-mm',
+  vibrationPatternRankUp: 'mm-mm-mm',
+  vibrationPatternMsg: 'mm-mm-mm',
+  vibrationPatternFeedLost: 'mm-mm-mm',
+};
+/** The endurance rules of the followed championship, so the stint clock and its warnings run too. */
+const RACE_RULES = {
+  byChampionship: {
+    [String(DRIVER_SETTINGS.selectedCs)]: { maxStintMin: 40, minStintMin: 5, requiredStops: 2, pitClosedStartMin: 5, pitClosedEndMin: 5, raceLengthMin: 180 },
+  },
+};
+
+let lastDataRequest: unknown;
+/** The dashboard's last data request of the states' run, for the floor to replay; none before it. */
+export function lastDataRequestOfStates(): unknown {
+  return lastDataRequest;
+}
+
+/** Busy time in the four states, and the polling cadence the simulator saw meanwhile. */
+export const statesBench: Bench = {
+  only: 'states',
+  title: 'busy time and cadence',
+  needs: { browser: true, sim: true },
+  async run({ quick, browser, sim, results }) {
+    const rows: Row[] = [];
+    const sessionId = sessionOf(sim, DRIVER_SETTINGS.selectedCs);
+    const dash = await newDashboardPage(browser, EVERY_AID);
+    await dash.page.addInitScript(WATCH_LONG_TASKS);
+    await dash.page.addInitScript(
+      ([key, rules]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, rules);
+      },
+      [RACE_RULES_KEY, JSON.stringify(RACE_RULES)] as const,
+    );
+    try {
+      await dash.page.goto(`${sim.url}/`);
+      await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
+      // The app follows the demo session first, and the championship's only session from the
+      // next session list on.
+      const following = () => sim.admin.requests().some((e) => e.path.endsWith('/GetData') && (e.body as { sessionId?: string } | undefined)?.sessionId === sessionId);
+      for (let waited = 0; !following(); waited += 500) {
+        if (waited > 45_000) throw new Error(`the dashboard never followed ${sessionId}`);
+        await dash.page.waitForTimeout(500);
+      }
+      sim.admin.clearRequests();
+      const windowMs = quick ? 8000 : 30_000;
+      const busy = await measureStates(dash.page, dash.cdp, sim.admin, { sessionId, number: DRIVER_SETTINGS.forNumber, windowMs });
+      results.busy = busy;
+      for (const b of busy) rows.push(row(`main thread busy, ${STATE_NAMES[b.state]}`, b.busyPercent, '%'));
+      // Under stress every answer is a new lap, so the history takes a lap with each.
+      for (const b of busy) {
+        rows.push(
+          row(
+            `  long tasks (≥ 50 ms) ${STATE_NAMES[b.state].split(',')[0]}${b.state === 'stress' ? ', a lap to the history every answer' : ''} (longest ${b.longestTaskMs} ms)`,
+            b.longTasks,
+            '',
+            { max: 0, text: '0' },
+          ),
+        );
+      }
+      lastDataRequest = [...sim.admin.requests()].reverse().find((e) => e.path.endsWith('/GetData'))?.body;
+
+      const track = busy.find((b) => b.state === 'track');
+      const red = busy.find((b) => b.state === 'red');
+      const goalsOfCadence: CadenceGoal[] = [
+        { name: 'data loop, race running', path: '/LiveDisplay/GetData', goalMs: 1250, from: track?.from, to: track?.to },
+        { name: 'data loop, race stopped', path: '/LiveDisplay/GetData', goalMs: 6250, from: red?.from, to: red?.to },
+        { name: 'session list loop', path: '/LiveDisplay/ListAliveSessions', goalMs: 2500 },
+        { name: 'championship loop', path: '/LiveDisplay/ListChampionships', goalMs: 15000 },
+      ];
+      const cadence = measureCadence(sim.admin.requests(), goalsOfCadence);
+      results.cadence = cadence;
+      for (const c of cadence) {
+        rows.push(row(`polling period, ${c.name} (${c.intervals} intervals)`, c.medianMs, 'ms', { text: `${c.goalMs} ms −1 %/+5 %`, min: c.goalMs * 0.99, max: c.goalMs * 1.05 }));
+      }
+      return rows;
+    } finally {
+      await dash.close();
+    }
+  },
+};

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, it, type ExpectStatic, type TestContext } from 'vitest';
 import type { SettingsState } from 'src/store/settings';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { artifactPath, type AppPage, type TestSim } from './harness';
 import { installContrastHelpers, type ContrastHelpers } from './contrast';
 import { recordSpeech, spoken, utterances, type SpokenCall } from './voiceRecorder';
+import { browserForFile } from './fileFixture';
 
 // Ten times faster: the grid forms in 2.5 s and a kart lap takes about 5 s.
 const SPEED = 10;
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const fixture = browserForFile();
 
 interface Recorded {
   speech: SpokenCall[];
@@ -63,15 +55,15 @@ const recorded = async (page: AppPage): Promise<Recorded> => ({
 });
 
 /** A fresh meeting, green at once, with no race control of its own to interfere. */
-async function meeting(speed = SPEED): Promise<{ sim: TestSim; sessionId: string }> {
-  const sim = await startSimForTest({ speed });
+async function meeting(test: Pick<TestContext, 'onTestFinished'>, speed = SPEED): Promise<{ sim: TestSim; sessionId: string }> {
+  const sim = await fixture.simForTest({ speed }, test);
   const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
   sim.admin.setFlag('GREEN FLAG', sessionId);
   return { sim, sessionId };
 }
 
 async function dashboardOn(expect: ExpectStatic, sim: TestSim, settings: Partial<SettingsState>): Promise<AppPage> {
-  const page = await withRecorders(await openApp(browser, sim, { accepted: true, settings: { ...FOLLOW, ...settings } }));
+  const page = await withRecorders(await fixture.open({ sim, accepted: true, settings: { ...FOLLOW, ...settings } }));
   // Following the real session: its name comes with the first answer; the demo values have none.
   await expect.poll(() => page.locator('.block-session .session-name').innerText(), { timeout: 60_000, interval: 250 }).toMatch(/Spring Kart Cup/);
   return page;
@@ -128,8 +120,8 @@ async function lowestFlashContrast(page: AppPage): Promise<number> {
 
 // Each journey has its own meeting and pages, so the three run side by side.
 describe.concurrent('driver aids', () => {
-  it('a lap end speaks the lap time and a lost position speaks it, in English at the chosen rate', { timeout: 150_000 }, async ({ expect }) => {
-    const { sim, sessionId } = await meeting();
+  it('a lap end speaks the lap time and a lost position speaks it, in English at the chosen rate', { timeout: 150_000 }, async ({ expect, onTestFinished }) => {
+    const { sim, sessionId } = await meeting({ onTestFinished });
     const page = await dashboardOn(expect, sim, { speechOn: true, speechRate: 1.2 });
     const silent = await silentWitness(expect, sim);
     await expect
@@ -143,13 +135,12 @@ describe.concurrent('driver aids', () => {
     await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
-    await sim.close();
   });
 
-  it('a boxed competitor 12 with a minimum of 10 s sees MIN count down, then GO with its vibration at zero', { timeout: 180_000 }, async ({ expect }) => {
+  it('a boxed competitor 12 with a minimum of 10 s sees MIN count down, then GO with its vibration at zero', { timeout: 180_000 }, async ({ expect, onTestFinished }) => {
     // In real time: the service's pit times are in its own clock, which a faster meeting would
     // stretch, and the pit clock would jump at each answer.
-    const { sim, sessionId } = await meeting(1);
+    const { sim, sessionId } = await meeting({ onTestFinished }, 1);
     const page = await dashboardOn(expect, sim, { minPitStopSec: 10, vibrationPatternPitGo: 'mm-mm-mm', speechOn: true });
     const silent = await silentWitness(expect, sim);
     // Well past the minimum and the 3 s of GO.
@@ -178,11 +169,10 @@ describe.concurrent('driver aids', () => {
     await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
-    await sim.close();
   });
 
-  it('a car closing to within 0.8 s fires the warning once, then re-arms past 1.3 s', { timeout: 150_000 }, async ({ expect }) => {
-    const { sim, sessionId } = await meeting();
+  it('a car closing to within 0.8 s fires the warning once, then re-arms past 1.3 s', { timeout: 150_000 }, async ({ expect, onTestFinished }) => {
+    const { sim, sessionId } = await meeting({ onTestFinished });
     const page = await dashboardOn(expect, sim, { closingCarTenths: 8, vibrationPatternClosingCar: 'da-dzzz-da', speechOn: true });
     const silent = await silentWitness(expect, sim);
     const gapBehind = page.locator('.block-gap_behind');
@@ -212,6 +202,5 @@ describe.concurrent('driver aids', () => {
     await expectSilent(expect, silent);
     await page.context().close();
     await silent.context().close();
-    await sim.close();
   });
 });

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startSimForTest, type TestSim } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserAndSimForFile } from './fileFixture';
 import { patternStarts as starts, recordVibrations, vibrations } from './vibrations';
 
-let browser: Browser;
-let sim: TestSim;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // Ten times faster: the grid forms in 2.5 s and a kart lap takes about 5 s.
-  sim = await startSimForTest({ speed: 10 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+// Ten times faster: the grid forms in 2.5 s and a kart lap takes about 5 s.
+const fixture = browserAndSimForFile({ speed: 10 });
 
 describe('vibration alerts', () => {
   it('switching the end-of-lap alert on plays its pattern, and then every lap end plays it', async () => {
-    const page = await openApp(browser, sim, { accepted: true, settings: { forNumber: '12', selectedCs: 7 } });
+    const page = await fixture.open({ accepted: true, settings: { forNumber: '12', selectedCs: 7 } });
     await recordVibrations(page);
     await expect.poll(() => page.locator('.page-area').count()).toBe(1);
 

@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
-
-let browser: Browser;
-let sim: TestSim;
+import { describe, expect, it } from 'vitest';
+import { artifactPath, type AppPage, type TestSim } from './harness';
+import { browserAndSimForFile } from './fileFixture';
 
 // For the lap journey, five times real time: a lap of the Spring Kart Cup takes about ten seconds.
 const LAP_SPEED = 5;
@@ -14,16 +11,8 @@ const SCREENS = {
   '4x3': { width: 1024, height: 768 },
 } as const;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // Real time for the rest, so the race runs (and is polled at its running pace) throughout.
-  sim = await startSimForTest({ admin: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+// Real time for the rest, so the race runs (and is polled at its running pace) throughout.
+const fixture = browserAndSimForFile({ admin: true });
 
 interface DashboardOptions {
   dez?: boolean;
@@ -33,8 +22,8 @@ interface DashboardOptions {
 
 /** The dashboard for competitor 12 of the Spring Kart Cup, once the app follows its session. */
 async function dashboard(options: DashboardOptions = {}): Promise<AppPage> {
-  const on = options.on ?? sim;
-  const page = await openApp(browser, on, {
+  const page = await fixture.open({
+    sim: options.on,
     accepted: true,
     settings: { ...DRIVER, dezAdudadMode: options.dez ?? false },
     viewport: options.viewport ?? SCREENS['20x9'],
@@ -73,7 +62,7 @@ async function watchMainTime(page: AppPage): Promise<void> {
 
 describe('dashboard journeys', () => {
   it('a lap ends: the lap time shows in the time block and blinks twice', { timeout: 120_000 }, async () => {
-    const fast = await startSimForTest({ admin: true, speed: LAP_SPEED });
+    const fast = await fixture.simForTest({ admin: true, speed: LAP_SPEED });
     const page = await dashboard({ on: fast });
     await watchMainTime(page);
     // A lap time carries no sector prefix; its marker runs the one animation of both blinks.
@@ -89,12 +78,11 @@ describe('dashboard journeys', () => {
     expect(await handle.jsonValue()).toMatch(/^(\d\d’)?\d\d\.\d{3}$/);
     await page.screenshot({ path: artifactPath('dashboard-lap.png') });
     await page.context().close();
-    await fast.close();
   });
 
   it('a red flag covers the dashboard with a blinking layer that a tap goes through', { timeout: 120_000 }, async () => {
     const page = await dashboard();
-    sim.admin.setFlag('RED FLAG');
+    fixture.sim.admin.setFlag('RED FLAG');
     const overlay = page.locator('.red-flag-overlay');
     await overlay.waitFor({ timeout: 15_000 });
     expect(await overlay.evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el).pointerEvents])).toEqual([
@@ -105,14 +93,14 @@ describe('dashboard journeys', () => {
     await page.screenshot({ path: artifactPath('dashboard-red-flag.png') });
     await page.locator('.block.block-laps').click();
     await expect.poll(() => page.locator('.q-dialog').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    sim.admin.setFlag('GREEN FLAG');
+    fixture.sim.admin.setFlag('GREEN FLAG');
     await overlay.waitFor({ state: 'detached', timeout: 15_000 });
     await page.context().close();
   });
 
   it('switching to the DezAdudad layout keeps the polling going at its pace', { timeout: 120_000 }, async () => {
     const page = await dashboard();
-    const dataTimes = () => sim.admin.requests().filter((r) => r.path.endsWith('/LiveDisplay/GetData')).map((r) => r.time);
+    const dataTimes = () => fixture.sim.admin.requests().filter((r) => r.path.endsWith('/LiveDisplay/GetData')).map((r) => r.time);
     const gapsSince = (from: number) => {
       const times = dataTimes().filter((t) => t >= from);
       return times.slice(1).map((t, i) => t - (times[i] ?? t));

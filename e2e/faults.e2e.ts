@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import type { FaultKind, FaultOptions } from '../sim/server';
-import { launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import type { AppPage } from './harness';
 import { LOOPS, follows, mostAtOnce, startGaps, trackTraffic, waitUntil, type Exchange, type Loop, type Traffic } from './traffic';
+import { browserAndSimForFile } from './fileFixture';
 
 /**
  * The timing service misbehaving while the driver is out on track. The loops must shrug every
@@ -17,8 +17,7 @@ const EARLY_SLACK_MS = 250;
 const LATE_SLACK_MS = 600;
 const FAULT_TEXTS = ['Simulated server failure', 'Bad gateway', 'upstream timing feed'];
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile({ seed: 3 });
 let page: AppPage;
 let traffic: Traffic;
 let sessionId: string;
@@ -28,21 +27,17 @@ const faulted = (e: Exchange) =>
   e.status !== undefined && (e.status === 0 || e.status >= 500 || (e.end !== undefined && e.json === undefined));
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest({ seed: 3 });
-  const session = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden);
+  const session = fixture.sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden);
   sessionId = session?.session_id ?? '';
   // Green at once and no scripted race control: a red flag in the middle would change the period.
-  sim.admin.setFlag('GREEN FLAG', sessionId);
-  page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
+  fixture.sim.admin.setFlag('GREEN FLAG', sessionId);
+  page = await fixture.open({ accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
   traffic = trackTraffic(page);
   await waitUntil('the dashboard following the session', () => traffic.of('GetData').some((e) => follows(e, sessionId) && traffic.served(e)), 45_000);
 }, 60_000);
 
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  await sim?.close();
 });
 
 async function screenText(): Promise<string> {
@@ -68,7 +63,7 @@ const CASES: FaultCase[] = [
 describe('faults of the timing service', () => {
   it.each(CASES)('$name: cadence kept, one request per loop at a time, back at the next turn, nothing shown', async (c) => {
     const since = Date.now();
-    sim.admin.fault(c.kind, c.count, c.opts);
+    fixture.sim.admin.fault(c.kind, c.count, c.opts);
     const faults = () => traffic.all.filter((e) => e.start >= since && faulted(e));
     await expect.poll(() => faults().length, { timeout: 15_000, interval: 250 }).toBeGreaterThan(0);
     const textsDuringFault = await screenText();
@@ -103,7 +98,7 @@ describe('faults of the timing service', () => {
 
   it('an answer the service refuses shows its message in the time block until the next served answer', async () => {
     const message = 'The timing service is busy; try again shortly';
-    sim.admin.fault('status', 2, { paths: ['/LiveDisplay/GetData'] });
+    fixture.sim.admin.fault('status', 2, { paths: ['/LiveDisplay/GetData'] });
     await expect.poll(() => page.locator('.block.block-time').innerText(), { timeout: 10_000, interval: 100 }).toContain(message);
     await expect.poll(() => page.locator('.block.block-time').innerText(), { timeout: 10_000, interval: 100 }).not.toContain(message);
     expect(await screenText()).not.toContain(message);

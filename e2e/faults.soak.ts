@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { startSimulator, type SimHandle } from '../sim/server';
-import { DIST_DIR, launchBrowser, openApp, type AppPage, type TestSim } from './harness';
+import { DIST_DIR, type AppPage, type TestSim } from './harness';
 import { LOOPS, follows, mostAtOnce, startGaps, trackTraffic, waitUntil, type Loop, type Traffic } from './traffic';
+import { browserForFile } from './fileFixture';
 
 /**
  * The timing service gone for a full minute (a server restart at the circuit, the paddock's
@@ -14,7 +14,7 @@ const PERIOD: Record<Loop, number> = { GetData: 1250, ListAliveSessions: 2500, L
 const EARLY_SLACK_MS = 250;
 const LATE_SLACK_MS = 600;
 
-let browser: Browser;
+const fixture = browserForFile();
 let sim: SimHandle;
 let page: AppPage;
 let traffic: Traffic;
@@ -31,19 +31,17 @@ async function startOn(port: number): Promise<SimHandle> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const first = await startSimulator({ port: 0, quiet: true });
   const port = first.port;
   await first.close();
   sim = await startOn(port);
-  page = await openApp(browser, asTestSim(sim), { accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
+  page = await fixture.open({ sim: asTestSim(sim), accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
   traffic = trackTraffic(page);
   await waitUntil('the dashboard following the session', () => traffic.of('GetData').some((e) => follows(e, 'session_7_1') && traffic.served(e)), 45_000);
 }, 90_000);
 
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
   await sim?.close();
 });
 

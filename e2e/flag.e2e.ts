@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import { artifactPath, type AppPage } from './harness';
+import { browserAndSimForFile } from './fileFixture';
 
 // Ten times faster: the grid forms in 2.5 s.
 const SPEED = 10;
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 const SCREEN = { width: 915, height: 412 };
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile({ speed: SPEED });
 let sessionId: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest({ speed: SPEED });
-  sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
-  sim.admin.setFlag('GREEN FLAG', sessionId);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
+  sessionId = fixture.sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+  fixture.sim.admin.setFlag('GREEN FLAG', sessionId);
 });
 
 interface FlagFrame {
@@ -36,7 +28,7 @@ declare global {
 
 /** The dashboard with every picture the flag block shows written down, and whether it was blinking. */
 async function dashboard(): Promise<AppPage> {
-  return openApp(browser, sim, {
+  return fixture.open({
     accepted: true,
     settings: FOLLOW,
     viewport: SCREEN,
@@ -81,7 +73,7 @@ describe('flag block', () => {
   it('under a red flag, shows it in the layout switched to, and in a dashboard made again', { timeout: 90_000 }, async ({ expect }) => {
     const page = await dashboard();
     await followsTheSession(expect, page);
-    sim.admin.setFlag('RED FLAG', sessionId);
+    fixture.sim.admin.setFlag('RED FLAG', sessionId);
     await expect.poll(() => picture(page), { timeout: 20_000 }).toBe('statics/flags/red.png');
     for (const dez of [true, false]) {
       await page.locator('.block.block-laps').click();
@@ -98,7 +90,7 @@ describe('flag block', () => {
     const seen = await flags(page);
     expect(seen.map((f) => f.picture)).toEqual(['statics/flags/pending.png', 'statics/flags/red.png']);
     expect(seen.some((f) => f.blink)).toBe(false);
-    sim.admin.setFlag('GREEN FLAG', sessionId);
+    fixture.sim.admin.setFlag('GREEN FLAG', sessionId);
     await page.context().close();
   });
 });

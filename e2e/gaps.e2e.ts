@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage } from './harness';
+import { describe, it } from 'vitest';
+import { artifactPath, type AppPage } from './harness';
+import { browserForFile } from './fileFixture';
 
 const SPEED = 10;
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
@@ -44,22 +44,16 @@ async function retry<T>(run: () => T, page: AppPage): Promise<T> {
   throw new Error('the simulator never allowed the staging');
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const fixture = browserForFile();
 
 describe('gaps', () => {
   it('a long stop that leaves the kart last takes the gap behind off the screen', { timeout: 150_000 }, async ({ expect }) => {
-    const sim = await startSimForTest({ speed: SPEED });
+    const sim = await fixture.simForTest({ speed: SPEED });
     const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
     sim.admin.setFlag('GREEN FLAG', sessionId);
     const pages = await Promise.all(
       VIEWPORTS.flatMap((viewport) =>
-        [false, true].map((dezAdudadMode) => openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, dezAdudadMode } })),
+        [false, true].map((dezAdudadMode) => fixture.open({ sim, accepted: true, viewport, settings: { ...FOLLOW, dezAdudadMode } })),
       ),
     );
     const [page] = pages;
@@ -76,18 +70,17 @@ describe('gaps', () => {
       await p.screenshot({ path: artifactPath(`gaps-last-${width}x${height}${i % 2 ? '-dez' : ''}.png`) });
       await p.context().close();
     }
-    await sim.close();
   });
 
   it('a service that sends each gap only when it changes keeps every gap block steady across laps, in both layouts at 20:9', { timeout: 180_000 }, async ({ expect }) => {
     // Slow enough that an answer comes between the kart's crossing and that of the car behind,
     // which is staged several seconds back: that answer has a new lap and no gap behind.
-    const sim = await startSimForTest({ speed: 4, sparseGaps: true });
+    const sim = await fixture.simForTest({ speed: 4, sparseGaps: true });
     const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
     sim.admin.setFlag('GREEN FLAG', sessionId);
     const pages = await Promise.all(
       [false, true].map(async (dezAdudadMode) => {
-        const page = await openApp(browser, sim, { accepted: true, viewport: VIEWPORTS[0], settings: { ...FOLLOW, dezAdudadMode } });
+        const page = await fixture.open({ sim, accepted: true, viewport: VIEWPORTS[0], settings: { ...FOLLOW, dezAdudadMode } });
         await recordGaps(page);
         return page;
       }),
@@ -124,6 +117,5 @@ describe('gaps', () => {
     }
     expect(answers.filter((a) => !('gap_behind' in a)).length).toBeGreaterThan(answers.length / 2);
     for (const p of pages) await p.context().close();
-    await sim.close();
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifactPath, type AppPage } from './harness';
 import { follows, trackTraffic, waitUntil, type Traffic } from './traffic';
 import { patternStarts, recordVibrations } from './vibrations';
+import { browserAndSimForFile } from './fileFixture';
 
 /**
  * What the driver sees when the figures are not live: demo figures before the first answer, and
@@ -19,20 +19,12 @@ const SLACK_MS = 1000;
 const LATE_SLACK_MS = 1500;
 const POLL = { interval: 100 };
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile({ seed: 5 });
 let sessionId: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest({ seed: 5 });
-  sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+  sessionId = fixture.sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
 }, 30_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
 
 const status = (page: AppPage) => page.locator('.block-settings').innerText();
 const band = (page: AppPage) => page.locator('.feed-band');
@@ -40,8 +32,8 @@ const bandText = async (page: AppPage) => ((await band(page).count()) > 0 ? band
 
 /** The dashboard following the session, its feed live; the flag set first decides the data period. */
 async function followSession(flag: string, dezAdudadMode = false, viewport = { width: 915, height: 412 }): Promise<{ page: AppPage; traffic: Traffic }> {
-  sim.admin.setFlag(flag, sessionId);
-  const page = await openApp(browser, sim, { accepted: true, viewport, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
+  fixture.sim.admin.setFlag(flag, sessionId);
+  const page = await fixture.open({ accepted: true, viewport, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
   await recordVibrations(page);
   const traffic = trackTraffic(page);
   await waitUntil('a served answer of the session', () => traffic.of('GetData').some((e) => follows(e, sessionId) && traffic.served(e)), 20_000);
@@ -78,10 +70,10 @@ describe('feed health on the dashboard', () => {
     'with the $name, dropped connections show the age when late, the band and one vibration when lost, all gone at the next answer',
     async ({ name, flag, lateMs, lostMs, period }) => {
       const { page, traffic } = await followSession(flag);
-      sim.admin.addMessage('Track limits at turn 4', undefined, sessionId);
+      fixture.sim.admin.addMessage('Track limits at turn 4', undefined, sessionId);
       const message = page.locator('.block-msgs .msg-text', { hasText: 'Track limits at turn 4' });
       await expect.poll(() => message.count(), { timeout: 5000, ...POLL }).toBe(1);
-      sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
+      fixture.sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
       // Requests already on their way may still be served.
       await page.waitForTimeout(period + 500);
       const since = lastServed(traffic);
@@ -102,7 +94,7 @@ describe('feed health on the dashboard', () => {
       expect(await bandText(page)).toMatch(/^LIVE TIMING LOST \d+’\d\d$/);
       await page.screenshot({ path: artifactPath(`glance-lost-${name.replace(' ', '-')}.png`) });
 
-      sim.admin.clearFaults();
+      fixture.sim.admin.clearFaults();
       const cleared = Date.now();
       const back = await firstTime(page, 'live again', async () => (await bandText(page)) === '' && /Latency/.test(await status(page)), period + 5000);
       expect(back - cleared).toBeLessThanOrEqual(period + LATE_SLACK_MS);
@@ -118,7 +110,7 @@ describe('feed health on the dashboard', () => {
     [800, 500],
   ])('in the DezAdudad layout, late figures carry their age in a badge until the band takes over (%ix%i)', async (width, height) => {
     const { page } = await followSession('GREEN FLAG', true, { width, height });
-    sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
+    fixture.sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
     const badge = page.locator('.feed-late');
     await expect.poll(async () => ((await badge.count()) > 0 ? badge.innerText() : ''), { timeout: 12_000, ...POLL }).toMatch(/^No data \d+ s$/);
     await page.waitForTimeout(2000);
@@ -126,7 +118,7 @@ describe('feed health on the dashboard', () => {
     await page.screenshot({ path: artifactPath(`glance-late-dezadudad-${width}x${height}.png`) });
     await expect.poll(() => bandText(page), { timeout: 15_000, ...POLL }).toMatch(/^LIVE TIMING LOST/);
     expect(await badge.count()).toBe(0);
-    sim.admin.clearFaults();
+    fixture.sim.admin.clearFaults();
     await page.context().close();
   }, 60_000);
 
@@ -176,8 +168,8 @@ describe('a network report the answers contradict', () => {
 
 describe('demo figures', () => {
   it('show a DEMO mark until the first answer, and the session is asked for within 3 s of closing the settings', async () => {
-    sim.admin.setFlag('GREEN FLAG', sessionId);
-    const page = await openApp(browser, sim, { viewport: { width: 915, height: 412 } });
+    fixture.sim.admin.setFlag('GREEN FLAG', sessionId);
+    const page = await fixture.open({ viewport: { width: 915, height: 412 } });
     await page.getByRole('button', { name: 'Accept those terms' }).click();
     const dashboard = page.locator('.page-area');
     await expect.poll(() => dashboard.count()).toBe(1);
@@ -202,7 +194,7 @@ describe('demo figures', () => {
       .toBe(1);
     await option.click();
     // Answers held back a while, so the demo state can be seen and photographed.
-    sim.admin.fault('delay', 2, { ms: 1500, paths: ['/LiveDisplay/GetData'] });
+    fixture.sim.admin.fault('delay', 2, { ms: 1500, paths: ['/LiveDisplay/GetData'] });
     const traffic = trackTraffic(page);
     await settings.getByRole('button', { name: 'Close' }).click();
     const closed = Date.now();
@@ -228,7 +220,7 @@ describe('portrait in a browser', () => {
     { width: 412, height: 915 },
     { width: 500, height: 800 },
   ])('asks to turn the phone sideways at $width x $height instead of drawing a thin strip', async (viewport) => {
-    const page = await openApp(browser, sim, { accepted: true, viewport, settings: { selectedCs: 7, forNumber: '12' } });
+    const page = await fixture.open({ accepted: true, viewport, settings: { selectedCs: 7, forNumber: '12' } });
     await expect.poll(() => page.getByText('Turn the phone sideways').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('.block-table').isVisible()).toBe(false);
     await page.screenshot({ path: artifactPath(`glance-portrait-${viewport.width}x${viewport.height}.png`) });

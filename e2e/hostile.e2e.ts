@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import type { Route } from 'playwright-core';
+import type { AppPage } from './harness';
+import { browserAndSimForFile } from './fileFixture';
 
 /**
  * Every text the timing service sends is shown as text. A message typed by race control, a
@@ -18,8 +19,7 @@ const HOSTILE = {
 };
 const INJECTED = 'img[src="x"], iframe, svg[onload], script:not([src]), [onerror], [onload], [onmouseover], a[href^="javascript:"]';
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile({ seed: 4 });
 let page: AppPage;
 let refuseData = false;
 
@@ -35,10 +35,8 @@ async function rewriteJson(route: Route, rewrite: (json: unknown) => unknown): P
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest({ seed: 4 });
-  sim.admin.setFlag('GREEN FLAG', 'session_7_1');
-  page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
+  fixture.sim.admin.setFlag('GREEN FLAG', 'session_7_1');
+  page = await fixture.open({ accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
   // Names are the circuit's own: they come through the real service with its texts swapped.
   await page.route('**/v1/LiveDisplay/ListAliveSessions', (route) =>
     rewriteJson(route, (list) => [
@@ -64,8 +62,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  await sim?.close();
 });
 
 async function expectNothingRan(): Promise<void> {
@@ -93,7 +89,7 @@ describe('texts from the timing service carrying markup', () => {
   }, 30_000);
 
   it('race-direction messages show as text in the messages block', async () => {
-    sim.admin.addMessage(HOSTILE.message, '12', 'session_7_1');
+    fixture.sim.admin.addMessage(HOSTILE.message, '12', 'session_7_1');
     await expect.poll(() => textOf('.block-msgs'), { timeout: 15_000, interval: 250 }).toContain(HOSTILE.message);
     await expectNothingRan();
   }, 30_000);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, startSimForTest } from './harness';
+import { artifactPath } from './harness';
 import { browserAndSimForFile } from './fileFixture';
 import { openNativeApp, type NativeApp, type NativeSide, type Shell } from './nativeShell';
 
@@ -174,7 +174,7 @@ describe('a session kept on the phone inside the Android shell', () => {
 describe.each<Shell>(['android', 'ios'])('the voice inside the %s shell', (shell) => {
   it('goes on with the calls after "Test voice" cuts one off (Android never answers that utterance, iOS does)', { timeout: 120_000 }, async () => {
     // Ten times faster, so laps and places change every few seconds.
-    const sim = await startSimForTest({ speed: 10 });
+    const sim = await fixture.simForTest({ speed: 10 });
     try {
       const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
       sim.admin.setFlag('GREEN FLAG', sessionId);
@@ -192,7 +192,6 @@ describe.each<Shell>(['android', 'ios'])('the voice inside the %s shell', (shell
     } finally {
       await opened?.page.context().close();
       opened = undefined;
-      await sim.close();
     }
   });
 });

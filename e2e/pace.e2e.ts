@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it, type ExpectStatic } from 'vitest';
+import type { Page } from 'playwright-core';
 import { circuitOf } from 'src/pace/championshipBest';
 import type { SettingsState } from 'src/store/settings';
 import { CATALOGUE } from '../sim/catalogue';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { artifactPath, type AppPage, type TestSim } from './harness';
 import { recordSpeech, spoken } from './voiceRecorder';
+import { browserForFile } from './fileFixture';
 
 // Six times faster: a kart sector takes about 2.5 s, twice the polling period, so none goes unseen.
 const SPEED = 6;
@@ -16,13 +17,7 @@ const VIEWPORTS = [
 const GREEN = 'rgb(56, 172, 50)';
 const RED = 'rgb(255, 100, 100)';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const fixture = browserForFile();
 
 function sessionOf(sim: TestSim): string {
   return sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
@@ -37,7 +32,7 @@ function openAll(
   return Promise.all(
     VIEWPORTS.flatMap((viewport) =>
       [false, true].map(async (dezAdudadMode) => ({
-        page: await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, ...settings, dezAdudadMode }, ...(beforeLoad ? { beforeLoad } : {}) }),
+        page: await fixture.open({ sim, accepted: true, viewport, settings: { ...FOLLOW, ...settings, dezAdudadMode }, ...(beforeLoad ? { beforeLoad } : {}) }),
         name: `${viewport.width}x${viewport.height}${dezAdudadMode ? '-dez' : ''}`,
         dezAdudadMode,
       })),
@@ -104,7 +99,7 @@ async function keepSession(page: AppPage, key: string, circuit: string | undefin
 
 describe('the lap in progress against the best', () => {
   it('a lap whose sectors come in ahead, then behind, shows green then red deltas', { timeout: 150_000 }, async ({ expect }) => {
-    const sim = await startSimForTest({ speed: SPEED });
+    const sim = await fixture.simForTest({ speed: SPEED });
     const pages = await openAll(sim);
     const sessionId = sessionOf(sim);
     // 0.4 s up after the first sector, 0.9 s lost in the second: 0.5 s down from there to the line.
@@ -121,11 +116,10 @@ describe('the lap in progress against the best', () => {
     const [first] = pages;
     await expect.poll(() => first?.page.locator('.block-time .pace-predicted').innerText()).toMatch(/^\u2248\u202f\d{2}\.\d{3}$/);
     for (const { page } of pages) await page.context().close();
-    await sim.close();
   });
 
   it('a car ahead being caught shows its trend and laps to catch, and a position change resets it', { timeout: 200_000 }, async ({ expect }) => {
-    const sim = await startSimForTest({ speed: SPEED });
+    const sim = await fixture.simForTest({ speed: SPEED });
     const pages = await openAll(sim);
     const sessionId = sessionOf(sim);
     // The car ahead drives 1.2 s a lap off its best while 12 drives its own best: caught at a pace
@@ -149,11 +143,10 @@ describe('the lap in progress against the best', () => {
     await expect.poll(pos, { timeout: 90_000, interval: 100 }).not.toBe(before);
     expect(await trendText(first.page)).toBe('');
     for (const { page } of pages) await page.context().close();
-    await sim.close();
   });
 
   it('another car next to us while our place holds starts its trend again, on screen and in the gap calls', { timeout: 150_000 }, async ({ expect }) => {
-    const sim = await startSimForTest({ speed: SPEED });
+    const sim = await fixture.simForTest({ speed: SPEED });
     // Our lap, place and gaps as the test scripts them, on top of the service's own answers: the
     // service names no car, so all the phone has is what these figures do.
     const script: [lap: number, ahead: number, behind: number][] = [
@@ -227,11 +220,10 @@ describe('the lap in progress against the best', () => {
       expect(calls.filter((c) => /^Back/.test(c)).at(-1)).not.toMatch(/ (in|out) /);
     }
     for (const { page } of pages) await page.context().close();
-    await sim.close();
   });
 
   it('a championship best kept on another track, or before tracks were told, is no reference; one kept here is', { timeout: 200_000 }, async ({ expect }) => {
-    const sim = await startSimForTest({ speed: SPEED });
+    const sim = await fixture.simForTest({ speed: SPEED });
     const pages = await openAll(sim, { lapReference: 'championship' });
     const sessionId = sessionOf(sim);
     const kart = CATALOGUE.find((c) => c.cs_id === 7)?.slots[0]?.track.inters ?? [];
@@ -266,6 +258,5 @@ describe('the lap in progress against the best', () => {
       }),
     );
     for (const { page } of pages) await page.context().close();
-    await sim.close();
   });
 });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { describe, it } from 'vitest';
+import { artifactPath, type AppPage, type TestSim } from './harness';
+import { browserForFile } from './fileFixture';
 
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 const MIN_PIT_STOP_SEC = 10;
 // How long each phone's data answers are held back on their way, once the service has made them.
 const HELD_BACK_MS = [250, 1500, 2500];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const fixture = browserForFile();
 
 declare global {
   interface Window {
@@ -26,7 +20,8 @@ declare global {
  * Every text of the time block is written down with the wall clock, which the simulator shares.
  */
 async function slowPhone(sim: TestSim, heldMs: number): Promise<AppPage> {
-  return openApp(browser, sim, {
+  return fixture.open({
+    sim,
     accepted: true,
     settings: { ...FOLLOW, minPitStopSec: MIN_PIT_STOP_SEC },
     viewport: { width: 915, height: 412 },
@@ -53,7 +48,7 @@ const mainTimes = (page: AppPage) => page.evaluate(() => window.__mainTimes ?? [
 describe('pit clock on a slow link', () => {
   it('gives GO once the minimum stop is served, never before, however long the answers are held back', { timeout: 240_000 }, async ({ expect }) => {
     // In real time: the service's pit times run on its own clock.
-    const sim = await startSimForTest({ speed: 1 });
+    const sim = await fixture.simForTest({ speed: 1 });
     const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
     sim.admin.setFlag('GREEN FLAG', sessionId);
     const pages = await Promise.all(HELD_BACK_MS.map((ms) => slowPhone(sim, ms)));
@@ -78,6 +73,5 @@ describe('pit clock on a slow link', () => {
     }
     await pages[2]?.screenshot({ path: artifactPath('pit-clock-slow-link-go.png') });
     for (const page of pages) await page.context().close();
-    await sim.close();
   });
 });

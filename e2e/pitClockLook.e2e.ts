@@ -8,11 +8,12 @@
 import { writeFileSync } from 'node:fs';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { pitText } from 'src/components/dashboard/mainTime';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type TestSim } from './harness';
+import { artifactPath } from './harness';
 import { waitUntil } from './traffic';
+import { browserAndSimForFile } from './fileFixture';
 
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 /** Under a minute, past a minute, and deep into a long stop: each digit and both layouts of the time. */
@@ -27,28 +28,20 @@ const PIXEL_THRESHOLD = 0.1;
 /** ...and a glyph rastered on a layer of its own may shade an edge pixel or two apart. */
 const MAX_DIFF_SHARE = 0.001;
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest();
-  const sessionId = sim.admin.info().championships.find((c) => c.cs_id === FOLLOW.selectedCs)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
-  sim.admin.setFlag('GREEN FLAG', sessionId);
+  const sessionId = fixture.sim.admin.info().championships.find((c) => c.cs_id === FOLLOW.selectedCs)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
+  fixture.sim.admin.setFlag('GREEN FLAG', sessionId);
   // Well into the race, so an entry dated back by the longest moment is still after its start.
-  sim.admin.advance(20 * 60_000);
-  const entryAt = sim.admin.pit(FOLLOW.forNumber, sessionId)[0]?.entryAt ?? 0;
-  const elapsed = () => sim.admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
+  fixture.sim.admin.advance(20 * 60_000);
+  const entryAt = fixture.sim.admin.pit(FOLLOW.forNumber, sessionId)[0]?.entryAt ?? 0;
+  const elapsed = () => fixture.sim.admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === sessionId)?.elapsed ?? 0;
   // Race on to just past the pit entry, then hold the race clock there: the answers keep saying
   // "in the pit" for as long as the journey needs.
-  while (elapsed() < entryAt + 500) sim.admin.advance(Math.min(4000, entryAt + 500 - elapsed()));
-  sim.admin.freezeClock();
+  while (elapsed() < entryAt + 500) fixture.sim.admin.advance(Math.min(4000, entryAt + 500 - elapsed()));
+  fixture.sim.admin.freezeClock();
 }, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
 
 /** Holds every animation of the clock at `ms` since the entry, as a stopped race does. */
 async function holdAt(page: Page, ms: number): Promise<void> {
@@ -99,7 +92,7 @@ async function onPitClockAt(page: Page, ms: number): Promise<void> {
 
 describe('the running pit time', () => {
   it.each(LAYOUTS)('draws as the text it replaced, $name', { timeout: 90_000 }, async ({ name, dezAdudadMode, viewport }) => {
-    const page = await openApp(browser, sim, { accepted: true, viewport, settings: { ...FOLLOW, dezAdudadMode } });
+    const page = await fixture.open({ accepted: true, viewport, settings: { ...FOLLOW, dezAdudadMode } });
     try {
       for (const ms of MOMENTS_MS) {
         await onPitClockAt(page, ms);

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifactPath, type AppPage } from './harness';
+import { browserAndSimForFile } from './fileFixture';
 
 /**
  * A service that refuses every request must say so on screen, and a number that can never be
  * right must not make it refuse in the first place.
  */
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile({ seed: 9 });
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest({ seed: 9 });
-  sim.admin.setFlag('GREEN FLAG', 'session_7_1');
+  fixture.sim.admin.setFlag('GREEN FLAG', 'session_7_1');
 }, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
 
 const REASON = 'Request refused by the timing service';
 
@@ -29,8 +21,8 @@ async function refuseEverything(page: AppPage): Promise<void> {
 
 describe('a competitor number of any length', () => {
   it('is cut to 16 characters, from storage as from the field, so the service still answers', async () => {
-    const page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12'.repeat(512 * 1024) } });
-    const sent = () => sim.admin.requests().filter((entry) => entry.path.endsWith('/LiveDisplay/GetData'));
+    const page = await fixture.open({ accepted: true, settings: { selectedCs: 7, forNumber: '12'.repeat(512 * 1024) } });
+    const sent = () => fixture.sim.admin.requests().filter((entry) => entry.path.endsWith('/LiveDisplay/GetData'));
     await expect.poll(() => sent().length, { timeout: 45_000 }).toBeGreaterThan(0);
     expect([...new Set(sent().map((entry) => entry.body?.forNumber))]).toEqual(['12'.repeat(8)]);
     expect(sent().every((entry) => entry.status === 200)).toBe(true);
@@ -48,7 +40,7 @@ describe('a request refused with a 4xx', () => {
     [false, 915, 412],
     [true, 800, 500],
   ])('shows the reason on the dashboard, then the feed as lost (DezAdudad %s, %ix%i)', async (dezAdudadMode, width, height) => {
-    const page = await openApp(browser, sim, { accepted: true, viewport: { width, height }, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
+    const page = await fixture.open({ accepted: true, viewport: { width, height }, settings: { selectedCs: 7, forNumber: '12', dezAdudadMode } });
     await refuseEverything(page);
     await expect.poll(() => page.locator('.main-time').innerText(), { timeout: 45_000, interval: 500 }).toContain(REASON);
     // The figures around are still made up and stay marked, but the mark must not cover the reason.
@@ -69,7 +61,7 @@ describe('answers with HTTP 200 that bring no figures', () => {
     ['a refusal', { status: 'UNKNOWN_COMPETITOR', message: 'Competitor 12 is not entered in this session' }, 'Competitor 12 is not entered in this session'],
     ['a JSON body that is no answer object', null, undefined],
   ])('%s leaves the figures on screen to age into lost', async (_name, body, reason) => {
-    const page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
+    const page = await fixture.open({ accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
     await expect.poll(() => page.locator('.block-session .session-name').innerText(), { timeout: 45_000, interval: 250 }).toMatch(/Spring Kart Cup/);
     await page.route('**/v1/LiveDisplay/GetData', (route) => route.fulfill({ status: 200, json: body }));
     if (reason) await expect.poll(() => page.locator('.main-time').innerText(), { timeout: 10_000, interval: 250 }).toContain(reason);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import type { AppPage } from './harness';
+import { browserAndSimForFile } from './fileFixture';
 
 /**
  * The API key is the driver's credential with the timing service. Over a whole journey (typed in,
@@ -10,22 +10,17 @@ import { launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } f
 
 const KEY = 'zk-7f3a9c1e5b2d4068-secret';
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile({ seed: 6, apiKey: KEY });
 let page: AppPage;
 const consoleLines: string[] = [];
 const sent: { url: string; headers: Record<string, string>; body: string | null }[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest({ seed: 6, apiKey: KEY });
-  sim.admin.setFlag('GREEN FLAG', 'session_7_1');
+  fixture.sim.admin.setFlag('GREEN FLAG', 'session_7_1');
 }, 60_000);
 
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  await sim?.close();
 });
 
 const sentWithKey = (since = 0) => () =>
@@ -34,7 +29,7 @@ const timeBlock = () => page.locator('.block.block-time').innerText();
 
 describe('the API key over a whole journey', () => {
   it('is sent only in the data request body and found in the clear in no storage, log or other request', async () => {
-    page = await openApp(browser, sim, { accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
+    page = await fixture.open({ accepted: true, settings: { selectedCs: 7, forNumber: '12' } });
     // With the debug log echoed, the console shows everything the app writes to it.
     await page.context().addInitScript(() => localStorage.setItem('zelta.debug', '1'));
     page.context().on('console', (message) => consoleLines.push(message.text()));

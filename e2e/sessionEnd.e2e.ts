@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, dataRequests, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifactPath, dataRequests, type AppPage, type TestSim } from './harness';
 import { textContrasts } from './contrast';
 import { patternStarts, recordVibrations } from './vibrations';
 import { recordSpeech, spoken } from './voiceRecorder';
+import { browserForFile } from './fileFixture';
 
 /**
  * The finish of a race as a driver lives it: the chequered flag, then a service that goes quiet
@@ -37,15 +37,7 @@ const LAYOUTS = {
 } as const;
 type LayoutName = keyof typeof LAYOUTS;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const fixture = browserForFile();
 
 interface Recorded {
   speech: string[];
@@ -63,11 +55,11 @@ const recorded = async (page: AppPage): Promise<Recorded> => ({ speech: await sp
 
 /** A fresh meeting with the kart final green, followed on a phone of the given layout and screen. */
 async function raceOn(layout: LayoutName, viewport: { width: number; height: number }): Promise<{ sim: TestSim; page: AppPage; sessionId: string }> {
-  const sim = await startSimForTest({ speed: SPEED });
+  const sim = await fixture.simForTest({ speed: SPEED });
   const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
   sim.admin.setFlag('GREEN FLAG', sessionId);
   const settings = { ...QUIET_BUT_THE_LINK, dezAdudadMode: LAYOUTS[layout].dezAdudadMode };
-  const page = await withRecorders(await openApp(browser, sim, { accepted: true, viewport, settings }));
+  const page = await withRecorders(await fixture.open({ sim, accepted: true, viewport, settings }));
   await expect.poll(() => page.locator('.demo-word').count(), { timeout: 60_000, interval: 250 }).toBe(0);
   return { sim, page, sessionId };
 }
@@ -111,7 +103,6 @@ describe('the end of a session', () => {
       await page.screenshot({ path: artifactPath(`session-ended-silent-${layout}-${width}x${height}.png`) });
     } finally {
       await page.context().close();
-      await sim.close();
     }
   }, 150_000);
 
@@ -142,7 +133,6 @@ describe('the end of a session', () => {
       await expect.poll(() => recorded(page), { timeout: 5000, interval: 250 }).toEqual({ speech: ['Live timing lost'], vibrations: [1000] });
     } finally {
       await page.context().close();
-      await sim.close();
     }
   }, 180_000);
 });

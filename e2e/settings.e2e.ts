@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import type { SimAdmin } from '../sim/server';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { artifactPath, type AppPage } from './harness';
 import { patternStarts, recordVibrations } from './vibrations';
 import { installContrastHelpers } from './contrast';
+import { browserAndSimForFile } from './fileFixture';
 
-let browser: Browser;
-let sim: TestSim;
+const fixture = browserAndSimForFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-
-const admin = (): SimAdmin => sim.admin as SimAdmin;
+const admin = (): SimAdmin => fixture.sim.admin as SimAdmin;
 const dashboard = (page: AppPage) => page.locator('.page-area');
 const settingsDialog = (page: AppPage) => page.locator('.setting');
 const selector = (page: AppPage) => page.locator('.session-selector');
@@ -66,7 +56,7 @@ async function textOf(locator: Locator): Promise<string> {
 
 describe('settings dialog', () => {
   it('a newcomer enters a number and a championship, and the status block shows them with a latency', async () => {
-    const page = await openApp(browser, sim);
+    const page = await fixture.open();
     await page.getByRole('button', { name: 'Accept those terms' }).click();
     await expect.poll(() => dashboard(page).count()).toBe(1);
     await expect.poll(() => page.locator('.disclaimer').count()).toBe(0);
@@ -91,7 +81,7 @@ describe('settings dialog', () => {
   });
 
   it('Close then back within 500 ms shows no warning; a later back does', async () => {
-    const page = await openApp(browser, sim, { accepted: true });
+    const page = await fixture.open({ accepted: true });
     await expect.poll(() => dashboard(page).count()).toBe(1);
     await tapDashboard(page);
     await settingsDialog(page).getByRole('button', { name: 'Close' }).click();
@@ -131,7 +121,7 @@ describe('the legal texts', () => {
     [915, 412],
     [800, 500],
   ])('at %ix%i: links read at 7:1 in the gate and in the settings, whose first tabs keep their places', async (width, height) => {
-    const page = await openApp(browser, sim, { viewport: { width, height } });
+    const page = await fixture.open({ viewport: { width, height } });
     for (const tab of ['Terms of Use', 'Privacy Policy']) {
       expect(await linksOfTab(page, '.disclaimer', tab), tab).toBeGreaterThanOrEqual(7);
     }
@@ -159,7 +149,7 @@ describe('the legal texts', () => {
 
 describe('session selector', () => {
   it('asks which of two sessions to follow, cannot be escaped, follows the pick, and asks again on a tap', async () => {
-    const page = await openApp(browser, sim, { accepted: true, settings: { forNumber: '12', selectedCs: 12 } });
+    const page = await fixture.open({ accepted: true, settings: { forNumber: '12', selectedCs: 12 } });
     // The first session list drops the demo session, which disallows a choice until 20 s without
     // race information have passed.
     await expect.poll(() => selector(page).isVisible(), { timeout: 35_000, interval: 500 }).toBe(true);
@@ -208,7 +198,7 @@ describe('stored pattern names this version does not know', () => {
   ];
 
   it("read as each alert's default: the tab shows it, and the lost feed plays it", async () => {
-    const page = await openApp(browser, sim, {
+    const page = await fixture.open({
       accepted: true,
       settings: { selectedCs: 7, forNumber: '12', vibrateEndOfTurn: true, vibrateRankUp: true, vibrateMsg: true, ...UNKNOWN },
     });

@@ -1,31 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  DIST_DIR,
-  artifactPath,
-  dataRequests,
-  launchBrowser,
-  openApp,
-  serviceRequests,
-  startSimForTest,
-  type AppPage,
-  type TestSim,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DIST_DIR, artifactPath, dataRequests, serviceRequests, type AppPage } from './harness';
+import { browserAndSimForFile } from './fileFixture';
 
-let browser: Browser;
-let sim: TestSim;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSimForTest();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const fixture = browserAndSimForFile();
 
 const gate = (page: AppPage) => page.getByRole('button', { name: 'Accept those terms' });
 const toasts = (page: AppPage) => page.locator('.q-notification');
@@ -37,24 +16,24 @@ async function settle(page: AppPage, ms = 1500): Promise<void> {
 
 describe('disclaimer gate', () => {
   it('shows the gate on first launch and asks the timing service for nothing', async () => {
-    const page = await openApp(browser, sim);
-    const before = serviceRequests(sim).length;
+    const page = await fixture.open();
+    const before = serviceRequests(fixture.sim).length;
     await expect.poll(() => gate(page).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('tab', { name: 'Disclaimer' }).getAttribute('aria-selected')).toBe('true');
     await settle(page, 3000);
     expect(await page.locator('.page-area').count()).toBe(0);
-    expect(serviceRequests(sim).length).toBe(before);
+    expect(serviceRequests(fixture.sim).length).toBe(before);
     await page.screenshot({ path: artifactPath('shell-gate.png') });
     await page.context().close();
   });
 
   it('accepting shows the dashboard at once, starts polling, and a reload skips the gate', async () => {
-    const page = await openApp(browser, sim);
+    const page = await fixture.open();
     await gate(page).click();
     await expect.poll(() => page.locator('.page-area').count()).toBe(1);
     await expect.poll(() => gate(page).isVisible()).toBe(false);
     expect(await page.title()).toBe('ZELTA LIVE DISPLAY - Dashboard');
-    await expect.poll(() => serviceRequests(sim).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => serviceRequests(fixture.sim).length, { timeout: 10_000 }).toBeGreaterThan(0);
 
     await page.reload();
     await expect.poll(() => page.locator('.page-area').count()).toBe(1);
@@ -64,7 +43,7 @@ describe('disclaimer gate', () => {
   });
 
   it('"Reject and exit" leaves the app, and a reload shows the gate again', async () => {
-    const page = await openApp(browser, sim);
+    const page = await fixture.open();
     await page.getByRole('button', { name: 'Reject and exit' }).click();
     await expect.poll(() => closedScreen(page).isVisible()).toBe(true);
     await page.reload();
@@ -73,7 +52,7 @@ describe('disclaimer gate', () => {
   });
 
   it('a French browser gets French catalogue texts but the English gate and disclaimer', async () => {
-    const page = await openApp(browser, sim, { locale: 'fr-FR' });
+    const page = await fixture.open({ locale: 'fr-FR' });
     await expect.poll(() => gate(page).isVisible()).toBe(true);
     await expect.poll(() => page.getByText('“Accept those terms”').isVisible()).toBe(true);
     for (const tab of ['Disclaimer', 'Terms of Use', 'Privacy Policy']) {
@@ -86,7 +65,7 @@ describe('disclaimer gate', () => {
   });
 
   it('shows the two legal texts in turn with the footer in place', async () => {
-    const page = await openApp(browser, sim);
+    const page = await fixture.open();
     await page.getByRole('tab', { name: 'Terms of Use' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Terminology' }).isVisible()).toBe(true);
     const links = page.locator('.tos a[target="_blank"]');
@@ -104,7 +83,7 @@ describe('disclaimer gate', () => {
 
 describe('back button', () => {
   it('warns once at a time and "Exit anyways" leaves', async () => {
-    const page = await openApp(browser, sim, { accepted: true });
+    const page = await fixture.open({ accepted: true });
     await expect.poll(() => page.locator('.page-area').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => page.getByText('Accidental exit prevented!').isVisible()).toBe(true);
@@ -124,7 +103,7 @@ describe('back button', () => {
 
 describe('routes and page', () => {
   it('an unknown location shows the not-found page alone, and its back action leads to the dashboard', async () => {
-    const page = await openApp(browser, sim, { accepted: true, hash: '#/no/such/place' });
+    const page = await fixture.open({ accepted: true, hash: '#/no/such/place' });
     await expect.poll(() => page.getByText('Sorry, nothing here...').isVisible()).toBe(true);
     expect(await page.locator('.main-layout').count()).toBe(0);
     await page.getByRole('button', { name: 'Go back' }).click();
@@ -143,7 +122,7 @@ describe('routes and page', () => {
     expect(policy).not.toMatch(/capacitor:|localhost/);
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 
-    const page = await openApp(browser, sim);
+    const page = await fixture.open();
     for (const tab of ['Terms of Use', 'Privacy Policy']) {
       await page.getByRole('tab', { name: tab }).click();
       await settle(page, 400);
@@ -151,14 +130,14 @@ describe('routes and page', () => {
     await gate(page).click();
     await settle(page, 2000);
     expect(await page.cspViolations()).toEqual([]);
-    expect(dataRequests(sim).every((entry) => entry.method === 'POST')).toBe(true);
+    expect(dataRequests(fixture.sim).every((entry) => entry.method === 'POST')).toBe(true);
     await page.context().close();
   });
 });
 
 describe('offline shell', () => {
   it('starts without a network once the shell is cached, and never answers for the timing service', async () => {
-    const page = await openApp(browser, sim, { serviceWorkers: true, accepted: true });
+    const page = await fixture.open({ serviceWorkers: true, accepted: true });
     const installed = await page.evaluate(() =>
       Promise.race([
         navigator.serviceWorker.ready.then(() => true),

@@ -9,12 +9,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type SimHandle } from '../sim/server';
-import { DIST_DIR, ROOT, artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { DIST_DIR, ROOT, artifactPath, type AppPage, type TestSim } from './harness';
 import { buildCss, removedButShown, watchRemovedRules } from './styleCoverage';
 import { buildIsStale } from './staleness';
+import { browserAndSimForFile } from './fileFixture';
 
 const REFERENCE_DIR = join(ROOT, 'e2e', 'reference');
 const UNPURGED_DIR = join(REFERENCE_DIR, 'unpurged');
@@ -28,8 +29,7 @@ const PIXEL_THRESHOLD = 0.1;
 /** ...and the share of differing pixels a screen may have. */
 const MAX_DIFF_SHARE = 0.001;
 
-let browser: Browser;
-let trimmed: TestSim;
+const fixture = browserAndSimForFile();
 let whole: SimHandle;
 /** One answer per request, shared by both builds, so both show the very same race. */
 const answers = new Map<string, Promise<{ status: number; body: string; contentType: string }>>();
@@ -46,15 +46,11 @@ function buildUnpurged(): void {
 
 beforeAll(async () => {
   buildUnpurged();
-  browser = await launchBrowser();
-  trimmed = await startSimForTest();
   whole = await startSimulator({ port: 0, distDir: UNPURGED_DIR, quiet: true });
-  trimmed.admin.freezeClock();
+  fixture.sim.admin.freezeClock();
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await trimmed?.close();
   await whole?.close();
 });
 
@@ -77,7 +73,7 @@ async function replayService(page: Page): Promise<void> {
     if (!answers.has(key)) {
       answers.set(
         key,
-        fetch(`${trimmed.url}${url.pathname}${url.search}`, { method: request.method(), headers: request.headers(), body: body || undefined }).then(
+        fetch(`${fixture.sim.url}${url.pathname}${url.search}`, { method: request.method(), headers: request.headers(), body: body || undefined }).then(
           async (r) => ({ status: r.status, body: await r.text(), contentType: r.headers.get('content-type') ?? 'application/json' }),
         ),
       );
@@ -93,7 +89,7 @@ type Screen = 'gate' | 'dashboard' | 'dez-adudad' | 'settings' | 'selector';
 async function open(url: string, viewport: { width: number; height: number }, screen: Screen): Promise<AppPage> {
   // Championship 12 runs two sessions, so the selector opens; 7 runs one, which is taken at once.
   const settings = { forNumber: '12', selectedCs: screen === 'selector' ? 12 : 7, dezAdudadMode: screen === 'dez-adudad' };
-  return openApp(browser, { url } as TestSim, { accepted: screen !== 'gate', settings, viewport, beforeLoad: replayService });
+  return fixture.open({ sim: { url } as TestSim, accepted: screen !== 'gate', settings, viewport, beforeLoad: replayService });
 }
 
 async function reach(page: AppPage, screen: Screen): Promise<Locator[]> {
@@ -137,7 +133,7 @@ describe('the trimmed style sheet', () => {
     const name = `${screen}-${ratio}`;
     const reference = PNG.sync.read(await shoot(whole.url, viewport, screen));
     writeFileSync(join(REFERENCE_DIR, `${name}.png`), PNG.sync.write(reference));
-    const actual = PNG.sync.read(await shoot(trimmed.url, viewport, screen));
+    const actual = PNG.sync.read(await shoot(fixture.sim.url, viewport, screen));
     const diff = new PNG({ width: reference.width, height: reference.height });
     const differing = pixelmatch(reference.data, actual.data, diff.data, reference.width, reference.height, { threshold: PIXEL_THRESHOLD });
     const share = differing / (reference.width * reference.height);
@@ -171,13 +167,14 @@ describe('the rules the trim removed', () => {
     const whole = buildCss(UNPURGED_DIR);
     const kept = buildCss(DIST_DIR);
     // Ten times faster: laps of 5 s, so the pit and the closing car come round soon.
-    const sim = await startSimForTest({ speed: 10 });
+    const sim = await fixture.simForTest({ speed: 10 });
     const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 7)?.sessions.find((s) => !s.hidden)?.session_id ?? '';
     sim.admin.setFlag('GREEN FLAG', sessionId);
     const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
     const pages = await Promise.all(
       LAYOUTS.map(({ dezAdudadMode, viewport }) =>
-        openApp(browser, sim, {
+        fixture.open({
+          sim,
           accepted: true,
           viewport,
           // The pit clock runs on the service's clock, ten times faster here: a minimum of 40 s lasts a few answers.
@@ -238,7 +235,6 @@ describe('the rules the trim removed', () => {
       }
     } finally {
       await each((page) => page.context().close());
-      await sim.close();
     }
   });
 });
