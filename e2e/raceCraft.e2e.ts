@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import type { RaceRules } from 'src/raceCraft/rules';
 import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
 import { textContrasts } from './contrast';
@@ -170,19 +170,95 @@ describe('endurance race craft', () => {
     await page.context().close();
   });
 
-  it('a phone joining late draws the stint as a guess, never red, until the next pit exit makes it and the stops known', { timeout: 120_000 }, async () => {
+  it.each([
+    ['20:9', false, PHONE_20_9],
+    ['16:10', true, PHONE_16_10],
+  ])('at %s (DezAdudad layout %s) a phone joining late draws the stint as a guess, never red and with no box call, until the next pit exit measures it; its stops stay a least count', { timeout: 120_000 }, async (ratio, dezAdudadMode, viewport) => {
     const { sim, sessionId } = await meeting(10);
     sim.admin.advance(10 * MIN);
-    const page = await follow(sim, { rules: { maxStintMin: 6, warningLeadMin: 3, requiredStops: 3 } });
+    const page = await follow(sim, { rules: { maxStintMin: 6, warningLeadMin: 3, requiredStops: 3 }, dezAdudadMode, viewport });
+    const shape = `${ratio.replace(':', 'x')}-${dezAdudadMode ? 'dezadudad' : 'normal'}`;
     await expect.poll(() => stintClass(page), { timeout: 20_000, ...POLL }).toContain('stint-guessed');
     expect(await stintText(page)).toMatch(/≈ STINT[\s\S]*STOPS ≥0\/3/);
     expect(await stintClass(page)).toContain('stint-plain');
-    await page.screenshot({ path: artifactPath('race-craft-guessed.png') });
+    await page.screenshot({ path: artifactPath(`race-craft-guessed-${shape}.png`) });
     for (const [selector, contrast] of Object.entries(await textContrasts(page, STINT_FIGURES))) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+    // Past the maximum on a stint counted from the green flag, a lap end goes by: a guess calls no box.
+    const laps = await page.locator('.block-laps').innerText();
+    await expect.poll(() => page.locator('.block-laps').innerText(), { timeout: 30_000, ...POLL }).not.toBe(laps);
+    expect(await page.locator('.box-this-lap').count()).toBe(0);
+    expect(await patternStarts(page)).not.toContain(1300);
+    sim.admin.pit('12', sessionId, 5000);
+    await expect.poll(() => page.locator('.block-time').innerText(), { timeout: 60_000, ...POLL }).toMatch(/PIT/);
+    await expect.poll(() => stintClass(page), { timeout: 60_000, ...POLL }).not.toContain('stint-guessed');
+    // Measured from the exit; stops made before the phone joined were never seen: the least there were.
+    expect(await stintText(page)).toContain('STOPS ≥1/3');
+    expect(await page.locator('.block-stint .stint-mark').innerText()).not.toContain('≈');
+    await page.screenshot({ path: artifactPath(`race-craft-late-join-measured-${shape}.png`) });
+    for (const [selector, contrast] of Object.entries(await textContrasts(page, STINT_FIGURES))) expect(contrast, selector).toBeGreaterThanOrEqual(7);
+    // Measured from the seen exit, the stint reaches amber as any other.
+    await expect.poll(() => stintClass(page), { timeout: 40_000, ...POLL }).toContain('stint-amber');
+    await page.context().close();
+  });
+
+  it('one answer in the pit mid-lap, the next on track, counts no stop and leaves the stint running', { timeout: 120_000 }, async () => {
+    const { sim } = await meeting(10);
+    const page = await follow(sim, { rules: { maxStintMin: 60, requiredStops: 3 } });
+    await expect.poll(async () => seconds(await page.locator('.block-stint .stint-clock').innerText()), { timeout: 30_000, ...POLL }).toBeGreaterThanOrEqual(60);
+    const before = seconds(await page.locator('.block-stint .stint-clock').innerText());
+    // The next answer says "in the pit"; the one after it, 1.25 s on, "on track" again.
+    let flap: 'armed' | 'in' | 'out' | 'done' = 'armed';
+    let releaseOut: () => void = () => undefined;
+    const outReleased = new Promise<void>((resolve) => {
+      releaseOut = resolve;
+    });
+    const flapped = async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      if (flap === 'armed' && body.status === 'OK' && body.stand_time === undefined && body.lap_time !== -1) {
+        flap = 'in';
+        await route.fulfill({ response, json: { ...body, lap_time: -1 } });
+      } else if (flap === 'in') {
+        flap = 'out';
+        await outReleased;
+        await route.fulfill({ response, json: { ...body, lap_time: 95_000 } });
+        flap = 'done';
+      } else await route.fulfill({ response, json: body });
+    };
+    await page.route('**/LiveDisplay/GetData', (route) => flapped(route).catch(() => route.abort().catch(() => undefined)));
+    await expect.poll(() => page.locator('.block-time').innerText(), { timeout: 20_000, ...POLL }).toMatch(/PIT/);
+    // One answer in the pit is no stop yet: the stint runs on through it.
+    expect(seconds(await page.locator('.block-stint .stint-clock').innerText())).toBeGreaterThanOrEqual(before);
+    await page.screenshot({ path: artifactPath('race-craft-flap-in.png') });
+    releaseOut();
+    await expect.poll(() => flap, { timeout: 20_000, ...POLL }).toBe('done');
+    await expect.poll(() => page.locator('.block-time').innerText(), { timeout: 20_000, ...POLL }).not.toMatch(/PIT/);
+    // A few answers on: no stop, and the stint from the green flag goes on, never back to 0.
+    await expect.poll(async () => seconds(await page.locator('.block-stint .stint-clock').innerText()), { timeout: 20_000, ...POLL }).toBeGreaterThan(before + 20);
+    expect(await stintText(page)).toContain('STOPS 0/3');
+    expect(await stintClass(page)).not.toContain('stint-guessed');
+    await page.context().close();
+  });
+
+  it('a timing service restarted gives the same session id to a new race: counted afresh, not resumed', { timeout: 150_000 }, async () => {
+    const { sim, sessionId } = await meeting(10);
+    const page = await follow(sim, { rules: { maxStintMin: 60, requiredStops: 3 } });
     sim.admin.pit('12', sessionId, 5000);
     await expect.poll(() => stintText(page), { timeout: 60_000, ...POLL }).toContain('STOPS 1/3');
-    await expect.poll(() => stintClass(page), { timeout: 30_000, ...POLL }).not.toContain('stint-guessed');
-    expect(await stintText(page)).not.toContain('≈');
+    await expect.poll(async () => seconds(await page.locator('.block-stint .stint-clock').innerText()), { timeout: 30_000, ...POLL }).toBeGreaterThan(30);
+
+    // The service comes back from a restart: a new meeting, its races under the same ids.
+    const { sim: restarted, sessionId: sameId } = await meeting(10);
+    expect(sameId).toBe(sessionId);
+    await page.route('**/v1/**', (route) => route.fallback({ url: route.request().url().replace(sim.url, restarted.url) }));
+    await expect.poll(() => stintText(page), { timeout: 30_000, ...POLL }).toContain('STOPS 0/3');
+    // The new race's stint runs from its own green flag, neither stuck at 0'00 nor a guess.
+    await expect.poll(async () => seconds(await page.locator('.block-stint .stint-clock').innerText()), { timeout: 30_000, ...POLL }).toBeGreaterThan(10);
+    expect(await stintClass(page)).not.toContain('stint-guessed');
+    await page.screenshot({ path: artifactPath('race-craft-reused-session-id.png') });
+    // The first race's memory is still kept, beside the new one.
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('com.korval.zeltalivedisplay.raceCraft') ?? '[]') as { sessionId: string; stops: number }[]);
+    expect(kept.filter((m) => m.sessionId === sessionId).map((m) => m.stops)).toEqual([0, 1]);
     await page.context().close();
   });
 

@@ -58,10 +58,16 @@ describe('the race craft calls', () => {
     ['its call off, it is only felt', { speakBoxThisLap: false }, [0, 1300], []],
   ])('with %s', async (_name, settings, vibrations, words) => {
     await start({ maxStintMin: 10 }, settings);
-    await merge(1000, 0);
-    await merge(380_000, 4);
+    // Every lap end seen: lap ends gone by unseen could hide a stop, and a guessed stint calls nothing.
+    for (const lap of [0, 1, 2, 3, 4]) await merge(1000 + lap * 95_000, lap);
     await merge(480_000, 5);
     expect([app.platform.calls.vibrate.slice(0, 2), said()]).toEqual([vibrations, words]);
+  });
+
+  it('box this lap: neither felt nor said on the guessed stint of a phone that joined late', async () => {
+    await start({ maxStintMin: 10 });
+    for (const lap of [25, 26, 27]) await merge(lap * 95_000, lap);
+    expect([app.store.state.raceCraft.memories[0]?.stintKnown, app.platform.calls.vibrate, said()]).toEqual([false, [], []]);
   });
 
   it('the pit lane opening and its closing a minute ahead, each once, even after a look that saw it already', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBoxThisLap, observe, readMemories, type RaceCraftMemory, type RaceObservation } from './memory';
+import { isBoxThisLap, observe, readMemories, withMemory, type RaceCraftMemory, type RaceObservation } from './memory';
 import { raceTimeBetween, readRaceClock } from './raceClock';
 
 const MIN = 60_000;
@@ -9,8 +9,11 @@ function answer(elapsed: number, over: Partial<RaceObservation> = {}): RaceObser
   return {
     sessionId: 's1',
     number: '12',
+    raceName: 'Endurance Trophy - 3 Hours',
     started: true,
+    onGrid: false,
     inPit: false,
+    standTime: 0,
     totalLap: 0,
     lapTime: 0,
     clock: { elapsed, remaining: 180 * MIN - elapsed },
@@ -28,31 +31,40 @@ function run(answers: RaceObservation[], from?: RaceCraftMemory): RaceCraftMemor
 }
 
 const stint = (memory: RaceCraftMemory, elapsed: number) => raceTimeBetween(memory.stintStart, answer(elapsed).clock);
+const s = 1000;
+/** A stop seen whole: in the pit at `entry` and 15 s on, out at `exit` with its stand time. */
+const stop = (entry: number, exit: number, over: Partial<RaceObservation> = {}) => [
+  answer(entry, { inPit: true, ...over }),
+  answer(entry + 15 * s, { inPit: true, ...over }),
+  answer(exit, { standTime: 30_000 + entry / 1000, ...over }),
+];
 
 describe('the stint clock', () => {
   it.each([
-    ['starts at the green flag', [answer(0, { started: false }), answer(1000)], 10 * MIN, 10 * MIN, true],
-    ['starts at the first answer out of the pit', [answer(1000), answer(20 * MIN, { inPit: true }), answer(21 * MIN)], 30 * MIN, 9 * MIN, true],
-    ['of a car starting from the pit lane starts when it leaves', [answer(0, { started: false, inPit: true }), answer(1000, { inPit: true }), answer(2 * MIN)], 5 * MIN, 3 * MIN, true],
-    ['has no value in the pit', [answer(1000), answer(20 * MIN, { inPit: true })], 21 * MIN, undefined, true],
-    ['joining at lap 12 counts from the start, as a guess', [answer(40 * MIN, { totalLap: 12 })], 41 * MIN, 41 * MIN, false],
-    ['joining at lap 12 is known again after the next stop', [answer(40 * MIN, { totalLap: 12 }), answer(41 * MIN, { inPit: true }), answer(42 * MIN)], 50 * MIN, 8 * MIN, true],
-  ])('%s', (_name, answers, at, expected, known) => {
+    ['starts at the green flag', [answer(0, { started: false }), answer(1000)], 10 * MIN, 10 * MIN, true, true],
+    ['starts at the first answer out of the pit', [answer(1000), ...stop(20 * MIN, 21 * MIN)], 30 * MIN, 9 * MIN, true, true],
+    ['of a car starting from the pit lane starts when it leaves', [answer(0, { started: false, inPit: true }), answer(1000, { inPit: true }), answer(2 * MIN)], 5 * MIN, 3 * MIN, true, true],
+    ['has no value in the pit once the stay is a stop', [answer(1000), answer(20 * MIN, { inPit: true }), answer(20 * MIN + 10 * s, { inPit: true })], 21 * MIN, undefined, true, true],
+    ['runs on through an answer in the pit that is no stop yet', [answer(1000), answer(20 * MIN, { inPit: true })], 21 * MIN, 21 * MIN, true, true],
+    ['joining at lap 12 counts from the start, as a guess', [answer(40 * MIN, { totalLap: 12 })], 41 * MIN, 41 * MIN, false, false],
+    // Stops made before the phone joined were never seen: the count stays the least there were.
+    ['joining at lap 12 is measured from the next pit exit, its stops still a least count', [answer(40 * MIN, { totalLap: 12 }), ...stop(41 * MIN, 42 * MIN, { totalLap: 12 })], 50 * MIN, 8 * MIN, true, false],
+  ])('%s', (_name, answers, at, expected, stintKnown, stopsKnown) => {
     const memory = run(answers);
     expect(stint(memory, at)).toBe(expected);
-    expect([memory.stintKnown, memory.stopsKnown]).toEqual([known, known]);
+    expect([memory.stintKnown, memory.stopsKnown]).toEqual([stintKnown, stopsKnown]);
   });
 
   it('stands still while the race is stopped, as the session clock does', () => {
     const clock = { elapsedTime: 30 * MIN, remainingTime: 150 * MIN, raceFlag: 'RED FLAG', stoped: true, raceInfoLastUpdateTime: 0 };
-    const memory = run([answer(1000), answer(10 * MIN, { inPit: true }), answer(11 * MIN)]);
+    const memory = run([answer(1000), ...stop(10 * MIN, 11 * MIN)]);
     // Five minutes of red flag on the phone's own clock move neither reading.
     expect(raceTimeBetween(memory.stintStart, readRaceClock(clock, 5 * MIN))).toBe(19 * MIN);
     expect(raceTimeBetween(memory.stintStart, readRaceClock({ ...clock, raceFlag: 'GREEN FLAG', stoped: false }, 5 * MIN))).toBe(24 * MIN);
   });
 
   it('survives a restart: the stored memory and the service clock give the same stint', () => {
-    const memory = run([answer(1000), answer(10 * MIN, { inPit: true }), answer(11 * MIN)]);
+    const memory = run([answer(1000), ...stop(10 * MIN, 11 * MIN)]);
     const restored = JSON.parse(JSON.stringify(memory)) as RaceCraftMemory;
     const after = run([answer(30 * MIN)], restored);
     expect(stint(after, 30 * MIN)).toBe(19 * MIN);
@@ -60,7 +72,7 @@ describe('the stint clock', () => {
   });
 
   it('starts afresh in a new session', () => {
-    const memory = run([answer(1000), answer(10 * MIN, { inPit: true }), answer(11 * MIN)]);
+    const memory = run([answer(1000), ...stop(10 * MIN, 11 * MIN)]);
     const next = run([answer(0, { sessionId: 's2', started: false })], memory);
     expect(next).toMatchObject({ sessionId: 's2', stops: 0, started: false, boxCalls: 0 });
     expect(next.stintStart).toBeUndefined();
@@ -68,26 +80,91 @@ describe('the stint clock', () => {
 
   it('reads on the remaining time alone when the service gives no elapsed time', () => {
     const onRemaining = (elapsed: number, over: Partial<RaceObservation> = {}) => answer(elapsed, { clock: { remaining: 180 * MIN - elapsed }, ...over });
-    const memory = run([onRemaining(1000), onRemaining(20 * MIN, { inPit: true }), onRemaining(21 * MIN)]);
+    const memory = run([onRemaining(1000), onRemaining(20 * MIN, { inPit: true }), onRemaining(20 * MIN + 15 * s, { inPit: true }), onRemaining(21 * MIN)]);
     expect(raceTimeBetween(memory.stintStart, { remaining: 180 * MIN - 30 * MIN })).toBe(9 * MIN);
   });
 });
 
 describe('the stop count', () => {
-  const s = 1000;
   it.each([
-    ['counts each pit entry once', [answer(s), answer(10 * MIN, { inPit: true }), answer(10 * MIN + 5 * s, { inPit: true }), answer(11 * MIN), answer(30 * MIN, { inPit: true }), answer(31 * MIN)], 2],
-    ['counts a stop whose answers flap in and out within 5 s once', [answer(s), answer(10 * MIN, { inPit: true }), answer(10 * MIN + s), answer(10 * MIN + 3 * s, { inPit: true }), answer(10 * MIN + 4 * s), answer(10 * MIN + 9 * s, { inPit: true }), answer(11 * MIN)], 1],
-    ['counts two stops more than 5 s apart as two', [answer(s), answer(10 * MIN, { inPit: true }), answer(10 * MIN + s), answer(10 * MIN + 7 * s, { inPit: true }), answer(11 * MIN)], 2],
+    ['counts each pit entry once', [answer(s), ...stop(10 * MIN, 11 * MIN), answer(11 * MIN + 5 * s, { standTime: 30_600 }), ...stop(30 * MIN, 31 * MIN)], 2],
+    ['counts a stop whose answers flap in and out within 5 s once', [answer(s), ...stop(10 * MIN, 10 * MIN + 16 * s), answer(10 * MIN + 18 * s, { inPit: true }), answer(10 * MIN + 19 * s), answer(10 * MIN + 23 * s, { inPit: true }), answer(11 * MIN)], 1],
+    ['counts two stops more than 5 s apart as two', [answer(s), ...stop(10 * MIN, 10 * MIN + 16 * s), ...stop(10 * MIN + 22 * s, 11 * MIN)], 2],
     ['does not count a car in the pit lane before the start', [answer(0, { started: false, inPit: true }), answer(s, { inPit: true }), answer(2 * MIN)], 0],
-    ['counts a stop of a phone that joined with the car in the pit', [answer(40 * MIN, { totalLap: 12, inPit: true })], 1],
+    ['counts a stop of a phone that joined with the car in the pit', [answer(40 * MIN, { totalLap: 12, inPit: true }), answer(40 * MIN + 20 * s, { totalLap: 12, inPit: true })], 1],
+    // One answer says "in the pit" mid-lap, the next "on track": no stop is that short.
+    ['counts no stop for one answer in the pit, on track 1.25 s later', [answer(s), answer(20 * MIN, { inPit: true }), answer(20 * MIN + 1250)], 0],
+    ['counts no stop for answers in the pit less than 10 s apart', [answer(s), answer(20 * MIN, { inPit: true }), answer(20 * MIN + 8 * s, { inPit: true }), answer(20 * MIN + 9 * s)], 0],
+    ['counts a stop seen in the pit across answers 10 s apart', [answer(s), answer(20 * MIN, { inPit: true }), answer(20 * MIN + 10 * s, { inPit: true })], 1],
+    ['counts a short stay that leaves with a stand time', [answer(s), answer(20 * MIN, { inPit: true }), answer(20 * MIN + 1250, { standTime: 4000 })], 1],
+    ['counts a lap through the pit lane, seen in it once and out a lap end later', [answer(s, { totalLap: 12 }), answer(20 * MIN, { totalLap: 12, inPit: true }), answer(20 * MIN + 40 * s, { totalLap: 13, lapTime: 130_000 })], 1],
+    ['counts no stop for a blip at the line', [answer(s, { totalLap: 12 }), answer(20 * MIN, { totalLap: 12, inPit: true }), answer(20 * MIN + 1250, { totalLap: 13, lapTime: 95_000 })], 0],
+    ['counts no second stop for a flap on the out-lap that shows the same stand time again', [answer(s), ...stop(10 * MIN, 11 * MIN), answer(11 * MIN + 20 * s, { inPit: true }), answer(11 * MIN + 21 * s, { standTime: 30_600 })], 1],
   ])('%s', (_name, answers, stops) => {
     expect(run(answers).stops).toBe(stops);
+  });
+
+  it('takes the stint up again after a flapping answer, unmoved, with its box call still made', () => {
+    const lapEnd = (elapsed: number, totalLap: number, over: Partial<RaceObservation> = {}) => answer(elapsed, { totalLap, lapTime: 95_000, maxStintMs: 10 * MIN, ...over });
+    const called = run([answer(s), ...[1, 2, 3, 4, 5].map((n) => lapEnd(n * 95_000, n))]);
+    expect(called.boxCalls).toBe(1);
+    const after = run([answer(500_000, { totalLap: 5, inPit: true }), answer(501_250, { totalLap: 5, lapTime: 95_000 })], called);
+    expect([after.stops, stint(after, 502 * s), after.stintKnown, after.boxCalled]).toEqual([0, 502 * s, true, true]);
+  });
+});
+
+describe('a stop the phone did not see', () => {
+  // Twelve laps from the green flag, seen; then the phone restarts or the feed is lost.
+  const seen = run([answer(s), ...Array.from({ length: 12 }, (_, k) => answer((k + 1) * 95 * s, { totalLap: k + 1, lapTime: 95_000 }))]);
+  it.each<[string, RaceObservation[], Partial<RaceCraftMemory>]>([
+    ['is counted from the stand time its out-lap shows, the stint then a guess', [answer(20 * MIN, { totalLap: 13, standTime: 40_000 })], { stops: 1, stintKnown: false, stopsKnown: true }],
+    ['seen on the out-lap without a lap end gone by', [answer(20 * MIN, { totalLap: 12, standTime: 40_000 })], { stops: 1, stintKnown: false, stopsKnown: true }],
+    ['behind a blind spot of five laps, leaves the stops a least count', [answer(26 * MIN, { totalLap: 17, standTime: 40_000 })], { stops: 1, stintKnown: false, stopsKnown: false }],
+    ['may hide in two laps gone by unseen without a mark: both a guess', [answer(22 * MIN, { totalLap: 14, lapTime: 95_000 })], { stops: 0, stintKnown: false, stopsKnown: false }],
+    ['cannot hide in one lap end: the stint is known still', [answer(20 * MIN + 35 * s, { totalLap: 13, lapTime: 95_000 })], { stops: 0, stintKnown: true, stopsKnown: true }],
+    ['leaves no guess once the next stop is seen whole', [answer(20 * MIN, { totalLap: 13, standTime: 40_000 }), ...stop(60 * MIN, 61 * MIN, { totalLap: 40 })], { stops: 2, stintKnown: true, stopsKnown: true }],
+  ])('%s', (_name, answers, expected) => {
+    expect(run(answers, seen)).toMatchObject(expected);
+  });
+
+  it('measures the guessed stint from the last lap end seen, so it can only be longer than the real one', () => {
+    const after = run([answer(20 * MIN, { totalLap: 13, standTime: 40_000 })], seen);
+    expect(stint(after, 21 * MIN)).toBe(21 * MIN - 12 * 95 * s);
+  });
+});
+
+describe('the race a memory was kept for', () => {
+  const yesterday = run([answer(s), ...stop(30 * MIN, 31 * MIN), ...stop(70 * MIN, 71 * MIN), ...stop(110 * MIN, 111 * MIN), answer(150 * MIN, { totalLap: 90 })]);
+  it.each<[string, RaceObservation, boolean]>([
+    ['goes on with its own answers', answer(151 * MIN, { totalLap: 90 }), true],
+    ['goes on while the service gives no name yet', answer(151 * MIN, { totalLap: 90, raceName: '' }), true],
+    ['goes on through a clock set back by a few seconds', answer(150 * MIN - 20 * s, { totalLap: 90 }), true],
+    ['is another race under another name', answer(151 * MIN, { totalLap: 90, raceName: 'Endurance Trophy - 2 Hours' }), false],
+    ['is another race back on the grid', answer(0, { started: false, onGrid: true, totalLap: 0 }), false],
+    ['is another race on a clock that ran back', answer(3 * MIN, { totalLap: 1 }), false],
+    ['is another race on a remaining time that grew', answer(3 * MIN, { totalLap: 1, clock: { remaining: 177 * MIN } }), false],
+  ])('%s', (_name, next, same) => {
+    const after = observe(yesterday, next);
+    expect(after.since === yesterday.since && after.stops === 3).toBe(same);
+    if (!same) expect(after).toMatchObject({ stops: 0, boxCalls: 0, pitOpenCalled: false });
+  });
+
+  it('a new race on a reused id keeps the other race\'s memory beside its own', () => {
+    const today = observe(yesterday, answer(0, { started: false, onGrid: true, totalLap: 0, wallNow: 10 ** 9 }));
+    expect(withMemory([yesterday], today)).toEqual([today, yesterday]);
+  });
+
+  it('a record kept before races were told apart still reads, and is taken for another race, drawn as a guess', () => {
+    const { since: _s, raceName: _n, clockSeen: _c, standTimeSeen: _t, pitEntry: _p, ...older } = yesterday;
+    const [read] = readMemories(JSON.parse(JSON.stringify([older])));
+    expect(read).toEqual(older);
+    const after = observe(read, answer(151 * MIN, { totalLap: 90 }));
+    expect(after).toMatchObject({ stops: 0, stintKnown: false, stopsKnown: false });
+    expect(withMemory([older], after)).toEqual([after, older]);
   });
 });
 
 describe('box this lap', () => {
-  const s = 1000;
   it.each([
     // stint at the line, last lap, limit: due when the lap after the one now starting would end
     // past the limit less 30 s. Each pair is the last lap end before the call, then the call.
@@ -129,7 +206,8 @@ describe('box this lap', () => {
     const firstLap = fromPit ? 20 : 0;
     const stintFrom = fromPit ? 30 * MIN : 0;
     const lapEnd = (k: number) => answer(stintFrom + k * lapMs, { totalLap: firstLap + k, lapTime: lapMs, maxStintMs: maxMs });
-    let memory = fromPit ? run([answer(stintFrom - MIN, { totalLap: firstLap, inPit: true }), lapEnd(0)]) : run([answer(0, { started: false }), lapEnd(0)]);
+    const stay = [answer(stintFrom - MIN, { totalLap: firstLap, inPit: true }), answer(stintFrom - 30 * s, { totalLap: firstLap, inPit: true })];
+    let memory = fromPit ? run([answer(0, { started: false }), ...stay, lapEnd(0)]) : run([answer(0, { started: false }), lapEnd(0)]);
     for (let k = 1; k * lapMs <= 2 * maxMs; k += 1) {
       memory = observe(memory, lapEnd(k));
       if (memory.boxCalls > 0) return { call: k * lapMs, entry: (k + 1) * lapMs };
@@ -155,8 +233,17 @@ describe('box this lap', () => {
     expect(called.boxCalls).toBe(1);
     const stillOut = run([lap(570_000, 6), lap(665_000, 7)], called);
     expect(stillOut.boxCalls).toBe(1);
-    const nextStint = run([lap(700_000, 7, { inPit: true }), lap(760_000, 8), ...[1, 2, 3, 4, 5].map((n) => lap(760_000 + n * 95_000, 8 + n))], stillOut);
+    const nextStint = run([lap(700_000, 7, { inPit: true }), lap(715_000, 7, { inPit: true }), lap(760_000, 8), ...[1, 2, 3, 4, 5].map((n) => lap(760_000 + n * 95_000, 8 + n))], stillOut);
     expect(nextStint.boxCalls).toBe(2);
+  });
+
+  it('is not called on a guessed stint, however long, and is once the next pit exit has been seen', () => {
+    // Joined at lap 12: a stint counted from the green flag, 20 minutes past a 10 min limit.
+    const late = run([lap(30 * MIN, 12), lap(30 * MIN + 95 * s, 13), lap(30 * MIN + 190 * s, 14)]);
+    expect(late.boxCalls).toBe(0);
+    const out = run([lap(34 * MIN, 14, { inPit: true }), lap(34 * MIN + 15 * s, 14, { inPit: true }), lap(35 * MIN, 15, { standTime: 20_000 })], late);
+    const known = run([1, 2, 3, 4, 5].map((n) => lap(35 * MIN + n * 95 * s, 15 + n)), out);
+    expect([late.boxCalls, known.stintKnown, known.boxCalls]).toEqual([0, true, 1]);
   });
 
   it('is not called on the in-lap, which ends in the pit lane', () => {
@@ -165,13 +252,17 @@ describe('box this lap', () => {
 });
 
 describe('memories read back from the phone', () => {
-  const good = run([answer(1000), answer(10 * MIN, { inPit: true }), answer(11 * MIN)]);
+  const good = run([answer(1000), ...stop(10 * MIN, 11 * MIN)]);
+  const inPit = run([answer(1000), answer(10 * MIN, { inPit: true })]);
   it.each([
     ['a stored list', [good], [good]],
     ['not a list', { good }, []],
     ['a record with a stop count in text, dropped whole', [{ ...good, stops: '1' }, good], [good]],
     ['a stint start before the race began', [{ ...good, stintStart: { elapsed: -5 } }], []],
     ['a record missing a field', [{ ...good, boxCalls: undefined }], []],
+    ['a stay in the pit lane under way', [inPit], [inPit]],
+    ['a stay in the pit lane without its clock, dropped whole', [{ ...inPit, pitEntry: { wall: 5 } }], []],
+    ['a race name that is not a text', [{ ...good, raceName: 12 }], []],
   ])('%s', (_name, stored, expected) => {
     expect(readMemories(JSON.parse(JSON.stringify(stored)))).toEqual(expected);
   });

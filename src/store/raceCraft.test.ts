@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
@@ -93,10 +93,88 @@ describe('the race craft memory', () => {
     expect(store.state.raceCraft.memories).toEqual([]);
     store.commit(LD_OPS.updateData, answer(1000));
     store.commit(LD_OPS.updateData, answer(30 * MIN, { lap_time: -1 }));
+    store.commit(LD_OPS.updateData, answer(30 * MIN + 15_000, { lap_time: -1 }));
     expect(current(store)?.stops).toBe(1);
     store.commit(LD_OPS.selectSession, { session_id: 'session_12_2' });
     store.commit(LD_OPS.updateData, answer(0, { race_info: { race_flag: 'READY', elapsed_time: 0, remaining_time: 180 * MIN } }));
     expect(current(store)).toMatchObject({ sessionId: 'session_12_2', stops: 0, started: false });
+  });
+});
+
+describe('the race craft against a hostile service', () => {
+  // The phone's own clock runs with the race's, as it does at the track.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const feed = (store: AppStore, elapsed: number, over: Record<string, unknown> = {}) => {
+    vi.setSystemTime(elapsed);
+    store.commit(LD_OPS.updateData, answer(elapsed, over));
+  };
+  const onTrack = (elapsed: number) => ({ lap_time: 95_000, total_lap: Math.floor(elapsed / (2 * MIN)) });
+  /** An answer at every lap end from one race time to another. */
+  const drive = (store: AppStore, fromMs: number, toMs: number) => {
+    for (let t = fromMs; t <= toMs; t += 2 * MIN) feed(store, t, onTrack(t));
+  };
+
+  it('counts no stop and keeps the stint for one answer in the pit 1.25 s before the next says on track', async () => {
+    const store = await phone().start();
+    await follow(store, 'session_12_1');
+    drive(store, 1000, 20 * MIN);
+    feed(store, 20 * MIN + 30_000, { lap_time: -1, passing_time: 20 * MIN + 30_000 });
+    feed(store, 20 * MIN + 31_250, onTrack(20 * MIN));
+    expect(current(store)).toMatchObject({ stops: 0, inPit: false, stintStart: { elapsed: 0 }, stintKnown: true });
+  });
+
+  it('takes a session id given again to a new race for another race, and keeps the other\'s memory as it was', async () => {
+    const device = phone();
+    const first = await device.start();
+    await follow(first, 'session_12_1');
+    drive(first, 1000, 30 * MIN);
+    for (const entry of [30, 70, 110]) {
+      feed(first, entry * MIN + 30_000, { lap_time: -1 });
+      feed(first, entry * MIN + 70_000, { stand_time: 30_000 + entry });
+      drive(first, entry * MIN + 2 * MIN, (entry + 40) * MIN);
+    }
+    await whenRaceCraftSaved(first);
+    const yesterday = current(first);
+    expect(yesterday?.stops).toBe(3);
+
+    // The service restarted: the same id, back on the grid.
+    const second = await device.start();
+    await follow(second, 'session_12_1');
+    feed(second, 0, { total_lap: 0, race_info: { race_flag: 'READY', elapsed_time: 0, remaining_time: 180 * MIN } });
+    drive(second, 1000, 6 * MIN);
+    await whenRaceCraftSaved(second);
+    expect(current(second)).toMatchObject({ stops: 0, stintKnown: true, stopsKnown: true, stintStart: { elapsed: 0 } });
+    const stored = JSON.parse(device.storageMap.get(RACE_CRAFT_KEY) ?? '[]') as RaceCraftMemory[];
+    expect(stored).toEqual([current(second), yesterday]);
+  });
+
+  it('counts a stop made while the app was closed from the stand time of its out-lap, and draws the stint as a guess', async () => {
+    const device = phone();
+    const first = await device.start();
+    await follow(first, 'session_12_1');
+    drive(first, 1000, 20 * MIN);
+    await whenRaceCraftSaved(first);
+    const second = await device.start();
+    await follow(second, 'session_12_1');
+    feed(second, 21 * MIN, { stand_time: 40_000, total_lap: 10 });
+    expect(current(second)).toMatchObject({ stops: 1, stintKnown: false, stopsKnown: true });
+  });
+
+  it('reads a record kept before races were told apart, and starts the race it cannot vouch for afresh beside it', async () => {
+    const older = { sessionId: 'session_12_1', number: '12', started: true, stintStart: { elapsed: 0 }, stintKnown: true, stops: 3, stopsKnown: true, inPit: false, totalLap: 60, boxCalled: false, boxCalls: 2, pitOpenCalled: true, pitClosingCalled: false };
+    const device = phone({ [RACE_CRAFT_KEY]: JSON.stringify([older]) });
+    const store = await device.start();
+    expect(store.state.raceCraft.memories).toEqual([older]);
+    await follow(store, 'session_12_1');
+    feed(store, 150 * MIN, onTrack(150 * MIN));
+    await whenRaceCraftSaved(store);
+    expect(current(store)).toMatchObject({ stops: 0, stintKnown: false, stopsKnown: false, boxCalls: 0 });
+    expect(JSON.parse(device.storageMap.get(RACE_CRAFT_KEY) ?? '[]')).toEqual([current(store), older]);
   });
 });
 

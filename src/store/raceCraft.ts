@@ -1,13 +1,15 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
 import type { RaceCraftState, RootState } from 'src/store/rootState';
 import { operationNames, type CommitOnly, type DispatchOnly } from 'src/lib/operationNames';
-import { observe, sameRace, withMemory, withPitCall, type PitCall, type RaceCraftMemory, type RaceObservation } from 'src/raceCraft/memory';
+import { observe, sameMemory, sameRace, withMemory, withPitCall, type PitCall, type RaceCraftMemory, type RaceObservation } from 'src/raceCraft/memory';
 
 export type { RaceCraftState } from 'src/store/rootState';
 
 export interface PitCallPayload {
   sessionId: string;
   number: string;
+  /** Which race of that session id: the memory's own `since`. */
+  since?: number;
   call: PitCall;
 }
 
@@ -23,14 +25,15 @@ export const RACE_CRAFT_GETTERS = Object.freeze({ current: 'raceCraft/current' }
 
 const mutations: MutationTree<RaceCraftState> = {
   observe(state, obs: RaceObservation) {
+    // The latest memory of this session id; observe tells whether the answer is of its race.
     const before = state.memories.find((m) => sameRace(m, obs.sessionId, obs.number));
     const next = observe(before, obs);
     // Most answers change nothing worth keeping but the lap count; those leave the list alone.
     if (before && JSON.stringify(before) === JSON.stringify(next)) return;
     state.memories = withMemory(state.memories, next);
   },
-  notePitCall(state, { sessionId, number, call }: PitCallPayload) {
-    const memory = state.memories.find((m) => sameRace(m, sessionId, number));
+  notePitCall(state, { sessionId, number, since, call }: PitCallPayload) {
+    const memory = state.memories.find((m) => sameMemory(m, { sessionId, number, since }));
     if (memory) state.memories = withMemory(state.memories, withPitCall(memory, call));
   },
 };

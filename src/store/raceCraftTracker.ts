@@ -20,8 +20,11 @@ export function observationOf(state: RootState, rules: RaceRules, now: number, w
   return {
     sessionId,
     number,
+    raceName: [ld.folderName, ld.raceName].filter((part) => part !== '').join(' - '),
     started: raceHasStarted(ld),
+    onGrid: ld.raceFlag === 'READY',
     inPit: ld.isInPit,
+    standTime: ld.standTime !== undefined && ld.standTime > 0 ? ld.standTime : 0,
     totalLap: ld.totalLap,
     lapTime: ld.lapTime,
     clock: readRaceClock(ld, now),

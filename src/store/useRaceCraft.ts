@@ -46,6 +46,6 @@ export function useRaceClock(): ComputedRef<ClockReading> {
 export function useNotePitCall(): (memory: RaceCraftMemory, call: PitCall) => void {
   const store = useAppStore();
   return (memory, call) => {
-    void store.dispatch(RACE_CRAFT_OPS.notePitCall, { sessionId: memory.sessionId, number: memory.number, call });
+    void store.dispatch(RACE_CRAFT_OPS.notePitCall, { sessionId: memory.sessionId, number: memory.number, since: memory.since, call });
   };
 }

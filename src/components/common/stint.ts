@@ -16,10 +16,12 @@ export interface StintView {
   stops: string;
   stopsAtRisk: boolean;
   /**
-   * The stint start or the stops before it were not seen: the figures are a guess, drawn as one
-   * (≈ on the mark, ≥ on the stops, an outline), never in a colour that calls for action.
+   * The stint start was not seen: the clock is a guess, drawn as one (≈ on the mark, an outline),
+   * never in a colour that calls for action.
    */
   guessed: boolean;
+  /** Stops may have gone unseen: the count is the least there were, drawn with ≥ and never at risk. */
+  stopsAtLeast: boolean;
 }
 
 export interface StintInput {
@@ -50,7 +52,8 @@ export function stintView({ memory, rules, clock }: StintInput): StintView {
   const measured = raceTimeBetween(memory?.stintStart, clock);
   const stintMs = measured ?? 0;
   const running = measured !== undefined;
-  const guessed = memory !== undefined && (!memory.stintKnown || !memory.stopsKnown);
+  const guessed = memory !== undefined && !memory.stintKnown;
+  const stopsAtLeast = memory !== undefined && !memory.stopsKnown;
   const status: StintStatus = running ? stintStatus(stintMs, rules) : { colour: 'plain', box: false };
   const done = memory?.stops ?? 0;
   let mark = 'STINT';
@@ -58,14 +61,16 @@ export function stintView({ memory, rules, clock }: StintInput): StintView {
   if (status.box && !guessed) mark = 'BOX';
   else if (status.minLeftMs !== undefined) mark = guessed ? `MIN ${countdownText(status.minLeftMs)}` : `MIN STINT ${countdownText(status.minLeftMs)}`;
   // Stops before the phone joined were not seen: those counted are the least there were.
-  const stops = `${guessed ? '≥' : ''}${done}${rules.requiredStops > 0 ? `/${rules.requiredStops}` : ''}`;
+  const stops = `${stopsAtLeast ? '≥' : ''}${done}${rules.requiredStops > 0 ? `/${rules.requiredStops}` : ''}`;
   return {
     clock: memory?.stintStart !== undefined && !running ? NO_STINT_CLOCK : minutesSeconds(stintMs / 1000),
     colour: guessed ? 'plain' : status.colour,
     mark: guessed ? `≈ ${mark}` : mark,
     stops: `STOPS ${stops}`,
-    stopsAtRisk: memory !== undefined && !guessed && owedStopsAtRisk({ rules, stopsDone: done, stintMs: running ? stintMs : 0, clock }),
+    // On a guessed stint the minimum may be served already; on a least count the stops made already.
+    stopsAtRisk: memory !== undefined && !guessed && !stopsAtLeast && owedStopsAtRisk({ rules, stopsDone: done, stintMs: running ? stintMs : 0, clock }),
     guessed,
+    stopsAtLeast,
   };
 }
 
