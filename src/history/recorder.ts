@@ -1,7 +1,5 @@
 import type { HistoryStorage } from 'src/platform/Platform';
-import type { AppStore, RootState } from 'src/store/index';
-import { LD_OPS } from 'src/store/ld';
-import { isObject, readNumber } from 'src/lib/json';
+import type { AppStore, Happened, RootState } from 'src/store/index';
 import { debugLog } from 'src/lib/debugLog';
 import { readLapRecord, readSessionSummary, sessionKey, type LapRecord, type SessionIdentity, type SessionSummary } from 'src/history/lapRecord';
 import { createLapTracker, type LapTracker, type LapView } from 'src/history/lapTracker';
@@ -32,33 +30,28 @@ export function identityOf(state: RootState): SessionIdentity | undefined {
  * The live timing state after a merge, with what the answer brought new: its sector and its lap
  * time, each only as the merge accepted it, so a figure the merge refused is never stored.
  */
-export function lapViewOf(state: RootState, answer: unknown, wallNow: number): LapView {
-  const ld = state.ld;
-  const raw = isObject(answer) ? answer : {};
-  const sectorId = readNumber(raw.sector_id);
-  const lapTime = readNumber(raw.lap_time);
+export function lapViewOf(happened: Happened, wallNow: number): LapView {
+  const ld = happened.ld;
   const view: LapView = {
-    demoShown: ld.demoShown,
-    isOk: ld.isOk,
+    demoShown: happened.demoShown,
+    isOk: happened.isOk,
     totalLap: ld.totalLap,
-    // As the merge took it: a count it refused is no count.
-    lapCountSent: readNumber(raw.total_lap) === ld.totalLap,
+    lapCountSent: happened.lapCountSent,
     sectorCount: ld.sectorCount,
     gapFirst: ld.gapFirst,
     gapPrev: ld.gapPrev,
     gapBehind: ld.gapBehind,
-    isInPit: ld.isInPit,
+    isInPit: happened.inPitLane,
     raceFlag: ld.raceFlag,
     elapsedTime: ld.elapsedTime,
     remainingTime: ld.remainingTime,
     wallNow,
   };
-  if (sectorId !== undefined && Number.isInteger(sectorId) && sectorId > 0) {
-    view.sectorId = sectorId;
-    const time = ld.sectorTimes[sectorId];
-    if (time !== undefined) view.sectorTime = time;
+  if (happened.sector) {
+    view.sectorId = happened.sector.id;
+    if (happened.sector.ms !== undefined) view.sectorTime = happened.sector.ms;
   }
-  if (lapTime !== undefined && lapTime > 0 && lapTime === ld.lapTime) view.lapTime = lapTime;
+  if (happened.lapTime !== undefined) view.lapTime = happened.lapTime;
   if (ld.pos) view.pos = ld.pos;
   if (ld.posCat) view.posCat = ld.posCat;
   if (ld.standTime !== undefined) view.standTime = ld.standTime;
@@ -136,9 +129,8 @@ function namesOf(state: RootState, rec: Recording, facts: RaceFacts): SessionNam
   return { championship, sessionName: facts.sessionName, ...(facts.raceName ? { raceName: facts.raceName } : {}) };
 }
 
-function factsOf(state: RootState, answer: unknown, wallNow: number): RaceFacts {
-  const raceInfo = isObject(answer) && isObject(answer.race_info) ? answer.race_info : {};
-  const elapsed = readNumber(raceInfo.elapsed_time);
+function factsOf(state: RootState, happened: Happened, wallNow: number): RaceFacts {
+  const elapsed = happened.clockElapsed;
   return {
     sessionName: state.ld.currentSession?.session_name ?? '',
     raceName: state.ld.raceName,
@@ -153,7 +145,7 @@ function factsOf(state: RootState, answer: unknown, wallNow: number): RaceFacts 
  * dropped, and so does a new race under the same id (its clock went back, its name changed).
  * Nothing here can stop the dashboard: every failure is logged and the run goes on.
  */
-export function startRecording(store: Pick<AppStore, 'subscribe'>, options: RecorderOptions): HistoryWriter {
+export function startRecording(store: Pick<AppStore, 'followAnswers'>, options: RecorderOptions): HistoryWriter {
   const now = options.now ?? Date.now;
   const deadline = options.openDeadlineMs ?? STORE_OPEN_DEADLINE_MS;
   const opening = () => watchedOpen(options.storage(), deadline);
@@ -242,8 +234,9 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
     else track(rec, stored?.summary.lastLap);
   }
 
-  const unsubscribe = store.subscribe((mutation, state) => {
-    if (mutation.type !== LD_OPS.updateData) return;
+  // Follows the answers in the store's own list, from the record of what each one changed; it
+  // holds no state of the store's, so whatever it does waits on nothing and can fail nothing there.
+  const unfollow = store.followAnswers((state, happened) => {
     try {
       const identity = identityOf(state);
       const base = identity && sessionKey(identity);
@@ -251,7 +244,7 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
         recording = undefined;
         return;
       }
-      const facts = factsOf(state, mutation.payload, now());
+      const facts = factsOf(state, happened, now());
       const restarted =
         recording?.base === base &&
         ((facts.elapsed !== undefined && recording.clock !== undefined && facts.elapsed < recording.clock - CLOCK_JITTER_MS) ||
@@ -264,13 +257,13 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
       if (facts.elapsed !== undefined) recording.clock = facts.elapsed;
       if (facts.raceName !== '') recording.raceName = facts.raceName;
       recording.circuit = circuitOf(state.ld.sessionCfg) ?? recording.circuit;
-      const view = lapViewOf(state, mutation.payload, now());
+      const view = lapViewOf(happened, now());
       if (recording.tracker) keep(recording, recording.tracker.observe(view));
       else if (recording.waiting.push(view) > WAITING_KEPT) recording.waiting.shift();
     } catch (error) {
       debugLog('history: answer not recorded:', error);
     }
   });
-  options.signal.addEventListener('abort', unsubscribe, { once: true });
+  options.signal.addEventListener('abort', unfollow, { once: true });
   return writer;
 }

@@ -182,6 +182,13 @@ describe('selection and clocks', () => {
     expect(store.getters[LD_GETTERS.standRunningTime]).toBe(1500);
   });
 
+  it('the pit clock follows the session clock when no minimum stop sets the fast one going', () => {
+    const store = ldStore();
+    Object.assign(store.state.ld, { isInPit: true, pitEntryTime: 1000 });
+    void store.dispatch(LD_OPS.setTimeSinceStartup, 6000);
+    expect(store.getters[LD_GETTERS.standRunningTime]).toBe(5000);
+  });
+
   it.each<[string, Partial<LdState>]>([
     ['an answer dating the entry just after the frame that reads it', { pitEntryTime: 5239, timeSinceStartupMs: 5000 }],
     ['a car coming in under a red flag, after the stop the clock stands at', { stoped: true, stopTimeMs: 2500, pitEntryTime: 28_040, timeSinceStartupMs: 30_000 }],
