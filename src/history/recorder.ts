@@ -2,7 +2,7 @@ import type { HistoryStorage } from 'src/platform/Platform';
 import type { AppStore, Happened, RootState } from 'src/store/index';
 import { debugLog } from 'src/lib/debugLog';
 import { readLapRecord, readSessionSummary, sessionKey, type LapRecord, type SessionIdentity, type SessionSummary } from 'src/history/lapRecord';
-import { createLapTracker, type LapTracker, type LapView } from 'src/history/lapTracker';
+import { startLapTracking, trackLaps, type LapTrackerState, type LapView } from 'src/history/lapTracker';
 import { createHistoryWriter, PENDING_LAPS_KEPT, type HistoryWriter } from 'src/history/historyWriter';
 import { newSummary, withLaps, type SessionNames } from 'src/history/sessionSummary';
 import { circuitOf } from 'src/pace/championshipBest';
@@ -64,7 +64,8 @@ interface Recording {
   identity: SessionIdentity;
   /** The stored session the laps go to, once known. */
   key?: string;
-  tracker?: LapTracker;
+  /** The laps as followed so far, once it is known where the session's laps resume. */
+  tracking?: LapTrackerState;
   /** Answers that came while the stored part of the session was being read; the newest only. */
   waiting: LapView[];
   /** Laps made while the store would not open, before it is known where they go. */
@@ -187,10 +188,17 @@ export function startRecording(store: Pick<AppStore, 'followAnswers'>, options: 
     return { summary: newest, last };
   }
 
+  /** The laps one answer completed, the recording's laps moved on past it. */
+  function lapsOf(rec: Recording, view: LapView): LapRecord[] {
+    if (!rec.tracking) return [];
+    const tracked = trackLaps(rec.tracking, view);
+    rec.tracking = tracked.state;
+    return tracked.laps;
+  }
+
   function track(rec: Recording, lastStoredLap: number | undefined): void {
-    const tracker = createLapTracker(lastStoredLap);
-    rec.tracker = tracker;
-    keep(rec, rec.waiting.flatMap((view) => tracker.observe(view)));
+    rec.tracking = startLapTracking(lastStoredLap);
+    keep(rec, rec.waiting.flatMap((view) => lapsOf(rec, view)));
     rec.waiting = [];
   }
 
@@ -230,7 +238,7 @@ export function startRecording(store: Pick<AppStore, 'followAnswers'>, options: 
     }
     rec.key = rec.summary.key;
     if (recording === rec) liveSession.value = { summary: rec.summary, laps: stored?.last ?? [] };
-    if (rec.tracker) keep(rec, rec.held.splice(0));
+    if (rec.tracking) keep(rec, rec.held.splice(0));
     else track(rec, stored?.summary.lastLap);
   }
 
@@ -258,7 +266,7 @@ export function startRecording(store: Pick<AppStore, 'followAnswers'>, options: 
       if (facts.raceName !== '') recording.raceName = facts.raceName;
       recording.circuit = circuitOf(state.ld.sessionCfg) ?? recording.circuit;
       const view = lapViewOf(happened, now());
-      if (recording.tracker) keep(recording, recording.tracker.observe(view));
+      if (recording.tracking) keep(recording, lapsOf(recording, view));
       else if (recording.waiting.push(view) > WAITING_KEPT) recording.waiting.shift();
     } catch (error) {
       debugLog('history: answer not recorded:', error);
