@@ -147,9 +147,11 @@ export function createLdParts(options: LdModuleOptions = {}): LdModuleParts {
   );
 
   const getters: GetterTree<LdState, RootState> = {
-    // The fast clock reaches the store only while a minimum stop is counted down; otherwise the
-    // session clock's once-a-second refresh is the latest time known. Whichever came last is now.
-    standRunningTime: (state) => standRunningTimeAt(state, Math.max(state.timeSinceStartupMs, state.timeSinceStartup)),
+    // The fast clock reaches the store only while a minimum stop is counted down, and then it alone
+    // is read, so the countdown moves once a second and no more. Without a minimum the session
+    // clock's once-a-second refresh is the latest time known: the later of the two is now.
+    standRunningTime: (state, _getters, rootState: Partial<RootState>) =>
+      standRunningTimeAt(state, (rootState.settings?.minPitStopSec ?? 0) > 0 ? state.timeSinceStartupMs : Math.max(state.timeSinceStartupMs, state.timeSinceStartup)),
     // Read against the refreshed clock, not the time base itself, so the age moves with the
     // session clock and costs nothing of its own.
     feedAge: (state): number =>
