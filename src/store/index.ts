@@ -55,9 +55,9 @@ export interface AppStoreOptions {
 const BUILD_DEMO = import.meta.env.VITE_LD_DEMO !== '0';
 
 /**
- * What follows each merged answer, in order: each reads the record of what happened and moves its
- * own state on, within the merge's mutation. The pace comes first, as the race craft's calls and
- * the lap history may come to read it.
+ * What follows each merged answer, in this order, then those added by `followAnswers` in the order
+ * they joined: each reads the record of what happened and moves its own state on, within the
+ * merge's mutation, and sees what the followers before it have done.
  */
 const FOLLOWERS: readonly AnswerFollower[] = [
   (state, happened) => writePace(state.pace, followPace(state.pace, happened, state.settings)),
