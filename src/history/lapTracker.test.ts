@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLapTracker, type LapView } from 'src/history/lapTracker';
+import { startLapTracking, trackLaps, type LapView } from 'src/history/lapTracker';
 import type { LapRecord } from 'src/history/lapRecord';
 
 const NO_GAP = { unit: '', value: 0 };
@@ -25,9 +25,13 @@ function view(over: Partial<LapView> = {}): LapView {
 
 /** The laps stored after the answers, the last copy of each lap winning. */
 function run(views: Partial<LapView>[], lastStoredLap?: number): LapRecord[] {
-  const tracker = createLapTracker(lastStoredLap);
+  let state = startLapTracking(lastStoredLap);
   const laps = new Map<number, LapRecord>();
-  for (const over of views) for (const lap of tracker.observe(view(over))) laps.set(lap.lap, lap);
+  for (const over of views) {
+    const tracked = trackLaps(state, view(over));
+    state = tracked.state;
+    for (const lap of tracked.laps) laps.set(lap.lap, lap);
+  }
   return [...laps.values()].sort((a, b) => a.lap - b.lap);
 }
 

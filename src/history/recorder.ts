@@ -1,10 +1,8 @@
 import type { HistoryStorage } from 'src/platform/Platform';
-import type { AppStore, RootState } from 'src/store/index';
-import { LD_OPS } from 'src/store/ld';
-import { isObject, readNumber } from 'src/lib/json';
+import type { AppStore, Happened, RootState } from 'src/store/index';
 import { debugLog } from 'src/lib/debugLog';
 import { readLapRecord, readSessionSummary, sessionKey, type LapRecord, type SessionIdentity, type SessionSummary } from 'src/history/lapRecord';
-import { createLapTracker, type LapTracker, type LapView } from 'src/history/lapTracker';
+import { startLapTracking, trackLaps, type LapTrackerState, type LapView } from 'src/history/lapTracker';
 import { createHistoryWriter, PENDING_LAPS_KEPT, type HistoryWriter } from 'src/history/historyWriter';
 import { newSummary, withLaps, type SessionNames } from 'src/history/sessionSummary';
 import { circuitOf } from 'src/pace/championshipBest';
@@ -32,33 +30,28 @@ export function identityOf(state: RootState): SessionIdentity | undefined {
  * The live timing state after a merge, with what the answer brought new: its sector and its lap
  * time, each only as the merge accepted it, so a figure the merge refused is never stored.
  */
-export function lapViewOf(state: RootState, answer: unknown, wallNow: number): LapView {
-  const ld = state.ld;
-  const raw = isObject(answer) ? answer : {};
-  const sectorId = readNumber(raw.sector_id);
-  const lapTime = readNumber(raw.lap_time);
+export function lapViewOf(happened: Happened, wallNow: number): LapView {
+  const ld = happened.ld;
   const view: LapView = {
-    demoShown: ld.demoShown,
-    isOk: ld.isOk,
+    demoShown: happened.demoShown,
+    isOk: happened.isOk,
     totalLap: ld.totalLap,
-    // As the merge took it: a count it refused is no count.
-    lapCountSent: readNumber(raw.total_lap) === ld.totalLap,
+    lapCountSent: happened.lapCountSent,
     sectorCount: ld.sectorCount,
     gapFirst: ld.gapFirst,
     gapPrev: ld.gapPrev,
     gapBehind: ld.gapBehind,
-    isInPit: ld.isInPit,
+    isInPit: happened.inPitLane,
     raceFlag: ld.raceFlag,
     elapsedTime: ld.elapsedTime,
     remainingTime: ld.remainingTime,
     wallNow,
   };
-  if (sectorId !== undefined && Number.isInteger(sectorId) && sectorId > 0) {
-    view.sectorId = sectorId;
-    const time = ld.sectorTimes[sectorId];
-    if (time !== undefined) view.sectorTime = time;
+  if (happened.sector) {
+    view.sectorId = happened.sector.id;
+    if (happened.sector.ms !== undefined) view.sectorTime = happened.sector.ms;
   }
-  if (lapTime !== undefined && lapTime > 0 && lapTime === ld.lapTime) view.lapTime = lapTime;
+  if (happened.lapTime !== undefined) view.lapTime = happened.lapTime;
   if (ld.pos) view.pos = ld.pos;
   if (ld.posCat) view.posCat = ld.posCat;
   if (ld.standTime !== undefined) view.standTime = ld.standTime;
@@ -71,7 +64,8 @@ interface Recording {
   identity: SessionIdentity;
   /** The stored session the laps go to, once known. */
   key?: string;
-  tracker?: LapTracker;
+  /** The laps as followed so far, once it is known where the session's laps resume. */
+  tracking?: LapTrackerState;
   /** Answers that came while the stored part of the session was being read; the newest only. */
   waiting: LapView[];
   /** Laps made while the store would not open, before it is known where they go. */
@@ -136,9 +130,8 @@ function namesOf(state: RootState, rec: Recording, facts: RaceFacts): SessionNam
   return { championship, sessionName: facts.sessionName, ...(facts.raceName ? { raceName: facts.raceName } : {}) };
 }
 
-function factsOf(state: RootState, answer: unknown, wallNow: number): RaceFacts {
-  const raceInfo = isObject(answer) && isObject(answer.race_info) ? answer.race_info : {};
-  const elapsed = readNumber(raceInfo.elapsed_time);
+function factsOf(state: RootState, happened: Happened, wallNow: number): RaceFacts {
+  const elapsed = happened.clockElapsed;
   return {
     sessionName: state.ld.currentSession?.session_name ?? '',
     raceName: state.ld.raceName,
@@ -153,7 +146,7 @@ function factsOf(state: RootState, answer: unknown, wallNow: number): RaceFacts 
  * dropped, and so does a new race under the same id (its clock went back, its name changed).
  * Nothing here can stop the dashboard: every failure is logged and the run goes on.
  */
-export function startRecording(store: Pick<AppStore, 'subscribe'>, options: RecorderOptions): HistoryWriter {
+export function startRecording(store: Pick<AppStore, 'followAnswers'>, options: RecorderOptions): HistoryWriter {
   const now = options.now ?? Date.now;
   const deadline = options.openDeadlineMs ?? STORE_OPEN_DEADLINE_MS;
   const opening = () => watchedOpen(options.storage(), deadline);
@@ -195,10 +188,17 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
     return { summary: newest, last };
   }
 
+  /** The laps one answer completed, the recording's laps moved on past it. */
+  function lapsOf(rec: Recording, view: LapView): LapRecord[] {
+    if (!rec.tracking) return [];
+    const tracked = trackLaps(rec.tracking, view);
+    rec.tracking = tracked.state;
+    return tracked.laps;
+  }
+
   function track(rec: Recording, lastStoredLap: number | undefined): void {
-    const tracker = createLapTracker(lastStoredLap);
-    rec.tracker = tracker;
-    keep(rec, rec.waiting.flatMap((view) => tracker.observe(view)));
+    rec.tracking = startLapTracking(lastStoredLap);
+    keep(rec, rec.waiting.flatMap((view) => lapsOf(rec, view)));
     rec.waiting = [];
   }
 
@@ -238,12 +238,13 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
     }
     rec.key = rec.summary.key;
     if (recording === rec) liveSession.value = { summary: rec.summary, laps: stored?.last ?? [] };
-    if (rec.tracker) keep(rec, rec.held.splice(0));
+    if (rec.tracking) keep(rec, rec.held.splice(0));
     else track(rec, stored?.summary.lastLap);
   }
 
-  const unsubscribe = store.subscribe((mutation, state) => {
-    if (mutation.type !== LD_OPS.updateData) return;
+  // Follows the answers in the store's own list, from the record of what each one changed; it
+  // holds no state of the store's, so whatever it does waits on nothing and can fail nothing there.
+  const unfollow = store.followAnswers((state, happened) => {
     try {
       const identity = identityOf(state);
       const base = identity && sessionKey(identity);
@@ -251,7 +252,7 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
         recording = undefined;
         return;
       }
-      const facts = factsOf(state, mutation.payload, now());
+      const facts = factsOf(state, happened, now());
       const restarted =
         recording?.base === base &&
         ((facts.elapsed !== undefined && recording.clock !== undefined && facts.elapsed < recording.clock - CLOCK_JITTER_MS) ||
@@ -264,13 +265,13 @@ export function startRecording(store: Pick<AppStore, 'subscribe'>, options: Reco
       if (facts.elapsed !== undefined) recording.clock = facts.elapsed;
       if (facts.raceName !== '') recording.raceName = facts.raceName;
       recording.circuit = circuitOf(state.ld.sessionCfg) ?? recording.circuit;
-      const view = lapViewOf(state, mutation.payload, now());
-      if (recording.tracker) keep(recording, recording.tracker.observe(view));
+      const view = lapViewOf(happened, now());
+      if (recording.tracking) keep(recording, lapsOf(recording, view));
       else if (recording.waiting.push(view) > WAITING_KEPT) recording.waiting.shift();
     } catch (error) {
       debugLog('history: answer not recorded:', error);
     }
   });
-  options.signal.addEventListener('abort', unsubscribe, { once: true });
+  options.signal.addEventListener('abort', unfollow, { once: true });
   return writer;
 }

@@ -28,6 +28,14 @@ export interface CrossingResult {
 }
 
 /**
+ * Whether a crossing of `sector` after `lastSector` leaves a sector unseen between them: the one
+ * rule by which a lap stops being seen whole, for the pace's laps and the history's alike.
+ */
+export function skipsASector(lastSector: number, sector: number): boolean {
+  return sector > lastSector + 1;
+}
+
+/**
  * The lap after one sector crossing. Sector 1 starts a lap; so does a sector at or before the last
  * one seen, which means the line went by unseen, and then the new lap lacks its first sectors.
  */
@@ -37,7 +45,7 @@ export function crossSector(lap: LapInProgress, sector: number, ms: number, sect
   const sectorMs = [...base.sectorMs];
   while (sectorMs.length < sector - 1) sectorMs.push(undefined);
   sectorMs[sector - 1] = ms;
-  const spoiled = base.spoiled || inPit || sector > base.lastSector + 1 || !(ms > 0);
+  const spoiled = base.spoiled || inPit || skipsASector(base.lastSector, sector) || !(ms > 0);
   const next: LapInProgress = { sectorMs, lastSector: sector, spoiled };
   const completed = sector === sectorCount && !spoiled ? (sectorMs as number[]) : undefined;
   return { lap: next, completed };

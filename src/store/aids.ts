@@ -1,9 +1,8 @@
-import type { ActionTree, Module, MutationTree, Plugin } from 'vuex';
+import type { ActionTree, Module, MutationTree } from 'vuex';
 import type { GapRecord } from 'src/service/records';
 import type { AidsState, RootState } from 'src/store/rootState';
-import { operationNames, type CommitOnly, type DispatchOnly } from 'src/lib/operationNames';
+import { operationNames, type DispatchOnly } from 'src/lib/operationNames';
 import { forgetClosingCar, initialClosingCar, seeGapBehind } from 'src/store/closingCar';
-import { LD_OPS } from 'src/service/ldOps';
 
 export type { AidsState } from 'src/store/rootState';
 
@@ -16,10 +15,9 @@ export interface AidsOperations {
   seeGapBehind: DispatchOnly<GapBehindSeen>;
   // The action skips a write that changes nothing; only it is reached from outside.
   setPitMinServed: DispatchOnly<boolean>;
-  forgetSession: CommitOnly;
 }
 
-export const AIDS_OPS = operationNames<AidsOperations>()('aids', { seeGapBehind: 'dispatch', setPitMinServed: 'dispatch', forgetSession: 'commit' });
+export const AIDS_OPS = operationNames<AidsOperations>()('aids', { seeGapBehind: 'dispatch', setPitMinServed: 'dispatch' });
 
 const mutations: MutationTree<AidsState> = {
   seeGapBehind(state, { gap, thresholdMs }: GapBehindSeen) {
@@ -28,10 +26,6 @@ const mutations: MutationTree<AidsState> = {
   },
   setPitMinServed(state, served: boolean) {
     state.pitMinServed = served;
-  },
-  forgetSession(state) {
-    state.closingCar = forgetClosingCar(state.closingCar);
-    state.pitMinServed = false;
   },
 };
 
@@ -52,8 +46,7 @@ export function createAidsModule(): Module<AidsState, RootState> {
  * What the aids remember belongs to the session and competitor it was learnt on: the live timing
  * state is cleared at each change of either, and the aids forget with it.
  */
-export const aidsForgetWithSession: Plugin<RootState> = (store) => {
-  store.subscribe((mutation) => {
-    if (mutation.type === LD_OPS.clearData) store.commit(AIDS_OPS.forgetSession);
-  });
-};
+export function forgetAids(state: AidsState): void {
+  state.closingCar = forgetClosingCar(state.closingCar);
+  state.pitMinServed = false;
+}

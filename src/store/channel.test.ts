@@ -7,7 +7,6 @@ import { AIDS_OPS } from 'src/store/aids';
 import { SETTINGS_OPS } from 'src/store/settings';
 import { dispatchRaceRule, RACE_RULES_OPS } from 'src/store/raceRules';
 import { RACE_CRAFT_OPS } from 'src/store/raceCraft';
-import type { RaceObservation } from 'src/raceCraft/memory';
 
 /**
  * Each line under @ts-expect-error must fail to compile: should one start to compile, the type
@@ -45,8 +44,8 @@ export function mistakesThatDoNotCompile(store: AppStore): void {
   void store.dispatch(RACE_RULES_OPS.setRule, { rule: 'fuelLaps', value: 30 });
   // @ts-expect-error the rule's mutation also takes the championship, which only its action reads
   store.commit(RACE_RULES_OPS.setRule, { rule: 'maxStintMin', value: 45 });
-  // @ts-expect-error the race craft memory is moved on by the answers' tracker, through its mutation
-  void store.dispatch(RACE_CRAFT_OPS.observe, {} as RaceObservation);
+  // @ts-expect-error a pit-lane call is noted through its action only
+  store.commit(RACE_CRAFT_OPS.notePitCall, { sessionId: 's', number: '12', call: 'pitOpen' });
 
   // @ts-expect-error a qualified name spelled by hand carries no payload type
   void store.dispatch('settings/setForNumber', '12');

@@ -5,6 +5,8 @@ import fc from 'fast-check';
 import { createLdModule, LD_GETTERS, LD_OPS, type LdState } from 'src/store/ld';
 import { NEVER_STALE } from 'src/store/ldState';
 import { expectWellTyped } from 'src/store/ld.testkit';
+import { createSettingsModule } from 'src/store/settings';
+import { defaultSettings } from 'src/store/settingsState';
 
 function ldStore(demo = false, random?: () => number) {
   return createStore<{ ld: LdState }>({ modules: { ld: createLdModule({ demo, random }) as never } });
@@ -180,6 +182,19 @@ describe('selection and clocks', () => {
     store.state.ld.stoped = true;
     void store.dispatch(LD_OPS.setTimeSinceStartupMs, 9000);
     expect(store.getters[LD_GETTERS.standRunningTime]).toBe(1500);
+  });
+
+  it.each([
+    // Only the countdown of a minimum stop sets the fast clock going; without one it stays where it was.
+    ['follows the session clock without a minimum stop', 0, 5000],
+    ['follows the fast clock alone while a minimum stop is counted down', 30, 2000],
+  ])('the pit clock %s', (_name, minPitStopSec, expected) => {
+    const store = createStore<{ ld: LdState }>({
+      modules: { ld: createLdModule() as never, settings: createSettingsModule({ ...defaultSettings(), minPitStopSec }) as never },
+    });
+    Object.assign(store.state.ld, { isInPit: true, pitEntryTime: 1000, timeSinceStartupMs: 3000 });
+    void store.dispatch(LD_OPS.setTimeSinceStartup, 6000);
+    expect(store.getters[LD_GETTERS.standRunningTime]).toBe(expected);
   });
 
   it.each<[string, Partial<LdState>]>([

@@ -10,6 +10,7 @@ import { mergeAnswer, sameValue } from 'src/store/ldMerge';
 import { LD_ACTIONS } from 'src/service/ldOps';
 import { clearedFields, initialLdState, makeInitialSectors, withoutDemoValues, type LdState, type RandomSource, type SectorList } from 'src/store/ldState';
 import { feedAgeHealth, feedHealthOf, hasSessionEnded, type FeedHealth, type SessionEndSigns } from 'src/store/feedHealth';
+import { whatHappened, type Happened } from 'src/store/happened';
 
 export type { LdState, SectorList } from 'src/store/ldState';
 export { initialLdState } from 'src/store/ldState';
@@ -43,7 +44,20 @@ export interface LdModuleOptions {
   random?: RandomSource;
 }
 
+/** The module, and its two operations that the app's store runs with what follows them. */
+export interface LdModuleParts {
+  module: Module<LdState, RootState>;
+  /** Merges one answer as it came off the wire; says what happened, or undefined for no answer. */
+  merge(state: LdState, answer: unknown): Happened | undefined;
+  /** Clears the competitor's and the race's figures for another session or competitor. */
+  clear(state: LdState): void;
+}
+
 export function createLdModule(options: LdModuleOptions = {}): Module<LdState, RootState> {
+  return createLdParts(options).module;
+}
+
+export function createLdParts(options: LdModuleOptions = {}): LdModuleParts {
   const demo = options.demo ?? false;
   const random = options.random ?? Math.random;
   // Drawn with the first state rather than with the module, so that building a module costs no
@@ -51,17 +65,28 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   let drawnSectors: SectorList | undefined;
   const initialSectors = (): SectorList => (drawnSectors ??= makeInitialSectors(demo, random));
 
+  function merge(state: LdState, answer: unknown): Happened | undefined {
+    const clean = readAnswer(answer);
+    if (!clean) return undefined;
+    // The first served answer retires every made-up figure at once, in the same change as the
+    // real ones arrive, so no observer ever sees the two mixed.
+    if (clean.isOk && state.demoShown) Object.assign(state, withoutDemoValues(), { demoShown: false });
+    const before = { ...state };
+    mergeAnswer(state, clean, { now: getTimeSinceStartup(), wallNow: Date.now() });
+    state.mergedSinceClear = true;
+    return whatHappened(before, clean, state);
+  }
+
+  function clear(state: LdState): void {
+    Object.assign(state, clearedFields(demo, initialSectors(), random));
+  }
+
   const mutations: MutationTree<LdState> = {
     updateData(state, answer: unknown) {
-      const clean = readAnswer(answer);
-      if (!clean) return;
-      // The first served answer retires every made-up figure at once, in the same change as the
-      // real ones arrive, so no observer ever sees the two mixed.
-      if (clean.isOk && state.demoShown) Object.assign(state, withoutDemoValues(), { demoShown: false });
-      mergeAnswer(state, clean, { now: getTimeSinceStartup(), wallNow: Date.now() });
+      merge(state, answer);
     },
     clearData(state) {
-      Object.assign(state, clearedFields(demo, initialSectors(), random));
+      clear(state);
     },
     updateSessions(state, sessions: unknown) {
       // Thousands of sessions may be alive: the list is replaced whole, never watched inside,
@@ -123,7 +148,11 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   );
 
   const getters: GetterTree<LdState, RootState> = {
-    standRunningTime: (state) => standRunningTimeAt(state, state.timeSinceStartupMs),
+    // The fast clock reaches the store only while a minimum stop is counted down, and then it alone
+    // is read, so the countdown moves once a second and no more. Without a minimum the session
+    // clock's once-a-second refresh is the latest time known: the later of the two is now.
+    standRunningTime: (state, _getters, rootState: Partial<RootState>) =>
+      standRunningTimeAt(state, (rootState.settings?.minPitStopSec ?? 0) > 0 ? state.timeSinceStartupMs : Math.max(state.timeSinceStartupMs, state.timeSinceStartup)),
     // Read against the refreshed clock, not the time base itself, so the age moves with the
     // session clock and costs nothing of its own.
     feedAge: (state): number =>
@@ -138,11 +167,9 @@ export function createLdModule(options: LdModuleOptions = {}): Module<LdState, R
   };
 
   return {
-    namespaced: true,
-    state: () => initialLdState(demo, initialSectors()),
-    getters,
-    mutations,
-    actions,
+    module: { namespaced: true, state: () => initialLdState(demo, initialSectors()), getters, mutations, actions },
+    merge,
+    clear,
   };
 }
 

@@ -17,6 +17,8 @@ export interface CleanRaceInfo {
   elapsedLap: number;
   remainingLap: number;
   elapsedTime: number;
+  /** The answer carried the session clock: without it, the 0 above is nobody's time. */
+  elapsedTimeSent: boolean;
   remainingTime: number;
   folderName: string;
   raceName: string;
@@ -109,10 +111,12 @@ export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
   if (!isObject(value)) return undefined;
   const raceFlag = readText(value.race_flag);
   if (raceFlag === undefined) return undefined;
+  const elapsedTime = readTime(value.elapsed_time, 'elapsed_time');
   return {
     elapsedLap: readCount(value.elapsed_lap, 'elapsed_lap') ?? 0,
     remainingLap: readCount(value.remaining_lap, 'remaining_lap') ?? 0,
-    elapsedTime: readTime(value.elapsed_time, 'elapsed_time') ?? 0,
+    elapsedTime: elapsedTime ?? 0,
+    elapsedTimeSent: elapsedTime !== undefined,
     remainingTime: readTime(value.remaining_time, 'remaining_time') ?? 0,
     folderName: readText(value.folder_name) ?? '',
     raceName: readText(value.race_name) ?? '',

@@ -52,6 +52,8 @@ export interface LdState {
   displayTimePrefix: string;
   /** The figures are made-up placeholders: no answer of the followed session was served yet. */
   demoShown: boolean;
+  /** An answer was merged since the last clear: the figures on hand are the service's, not a clear's. */
+  mergedSinceClear: boolean;
   /**
    * Time base stamp of the last data answer, or of the first request after a spell with nothing
    * to ask; absent while nothing is being asked, when no figure can be late.
@@ -141,6 +143,7 @@ export function initialLdState(demo: boolean, initialSectors: SectorList = makeI
     displayTimeBest: 0,
     displayTimePrefix: '',
     demoShown: demo,
+    mergedSinceClear: false,
     lastAnswerTime: undefined,
     online: true,
     gapsUnconfirmedSince: {},
@@ -186,6 +189,7 @@ export function clearedFields(demo: boolean, initialSectors: SectorList, random:
     displayTimePrefix: '',
     currentSector: 0,
     demoShown: demo,
+    mergedSinceClear: false,
     sessionClosed: false,
   };
 }

@@ -6,32 +6,33 @@ import { chooseReference, type Reference } from 'src/pace/reference';
 import type { LapSectors } from 'src/pace/laps';
 import { NO_KEPT_LAPS, circuitOf, type ChampionshipBestLaps } from 'src/pace/championshipBest';
 import type { SettingsState } from 'src/store/settings';
+import type { Happened } from 'src/store/happened';
 
 export type { PaceStoreState } from 'src/store/rootState';
 
+const NO_QUESTION = Object.freeze({ key: '', query: undefined });
+
+export function initialPaceStore(): PaceStoreState {
+  return { pace: initialPace(), championshipBest: undefined, circuit: undefined, question: NO_QUESTION };
+}
+
 const mutations: MutationTree<PaceStoreState> = {
-  look(state, next: PaceState) {
-    state.pace = next;
-  },
-  reset(state) {
-    state.pace = initialPace();
-    state.championshipBest = undefined;
-  },
   setChampionshipBest(state, lap: LapSectors | undefined) {
     state.championshipBest = lap;
   },
 };
 
 export function createPaceModule(): Module<PaceStoreState, RootState> {
-  return { namespaced: true, state: () => ({ pace: initialPace(), championshipBest: undefined }), mutations };
+  return { namespaced: true, state: initialPaceStore, mutations };
 }
 
 /** The live timing state as the pace sees it. */
-export function paceLook(ld: LdState): PaceLook {
+export function paceLook(happened: Happened): PaceLook {
+  const ld = happened.ld;
   return {
     sectorCount: ld.sectorCount,
     sectorTimes: ld.sectorTimes,
-    inPit: ld.isInPit || (ld.standTime ?? 0) > 0,
+    inPit: happened.onPitLap,
     totalLap: ld.totalLap,
     pos: ld.pos,
     posCat: ld.posCat,
@@ -59,44 +60,55 @@ function samePace(a: PaceState, b: PaceState): boolean {
 }
 
 /**
- * Follows every merged answer into the pace of the run. Demo figures are no laps: nothing is
- * learnt from them. The championship's best is asked for again whenever the competitor, the
- * championship, the circuit or the track's sector count changes; an answer for an earlier question
- * is dropped.
+ * The pace after one merged answer. Demo figures are no laps: nothing is learnt from them. The
+ * championship's best is asked for again whenever the competitor, the championship, the circuit
+ * or the track's sector count changes, and the best found for the last question goes at once: it
+ * may be another track's. An answer without the configuration leaves the track as it was.
  */
-export function pacePlugin(kept: ChampionshipBestLaps = NO_KEPT_LAPS): Plugin<RootState> {
+export function followPace(state: PaceStoreState, happened: Happened, settings: SettingsState): PaceStoreState {
+  if (happened.demoShown) return state;
+  const ld = happened.ld;
+  const circuit = ld.sessionCfg ? circuitOf(ld.sessionCfg) : state.circuit;
+  const { selectedCs, forNumber } = settings;
+  const key = `${selectedCs}\u0000${forNumber}\u0000${circuit}\u0000${ld.sectorCount}`;
+  let { question, championshipBest } = state;
+  if (key !== question.key) {
+    const askable = circuit !== undefined && String(selectedCs) !== '' && forNumber !== '' && ld.sectorCount >= 1;
+    question = { key, query: askable ? [String(selectedCs), forNumber, circuit, ld.sectorCount] : undefined };
+    championshipBest = undefined;
+  }
+  const looked = lookAtPace(state.pace, paceLook(happened), (sessionBest) => referenceOf(settings, ld, sessionBest, championshipBest));
+  const pace = samePace(state.pace, looked) ? state.pace : looked;
+  if (pace === state.pace && circuit === state.circuit && question === state.question && championshipBest === state.championshipBest) return state;
+  return { pace, championshipBest, circuit, question };
+}
+
+/** Each part of the pace that moved, written into the store's own state. */
+export function writePace(target: PaceStoreState, next: PaceStoreState): void {
+  if (next === target) return;
+  for (const field of ['pace', 'championshipBest', 'circuit', 'question'] as const) {
+    if (target[field] !== next[field]) (target as Record<typeof field, unknown>)[field] = next[field];
+  }
+}
+
+/**
+ * Asks where the championship's best laps are kept for each new question the pace puts; an
+ * answer that comes back once another question is out is dropped. It commits only when the
+ * answer comes, never while the store is telling of a change.
+ */
+export function championshipBestAsker(kept: ChampionshipBestLaps = NO_KEPT_LAPS): Plugin<RootState> {
   return (store) => {
-    let asked = '';
-    // An answer without the configuration leaves the track as it was: the session has not changed.
-    let circuit: string | undefined;
-    const askKept = (state: RootState) => {
-      const { selectedCs, forNumber } = state.settings;
-      if (state.ld.sessionCfg) circuit = circuitOf(state.ld.sessionCfg);
-      const question = `${selectedCs}\u0000${forNumber}\u0000${circuit}\u0000${state.ld.sectorCount}`;
-      if (question === asked) return;
-      asked = question;
-      // The best found for the last question may be another track's: it goes until this one is answered.
-      if (state.pace.championshipBest !== undefined) store.commit('pace/setChampionshipBest', undefined);
-      if (circuit === undefined || String(selectedCs) === '' || forNumber === '' || state.ld.sectorCount < 1) return;
-      kept.bestLap(String(selectedCs), forNumber, circuit, state.ld.sectorCount).then(
+    let seen = store.state.pace.question;
+    store.subscribe((mutation, state) => {
+      if (mutation.type !== LD_OPS.updateData || state.pace.question === seen) return;
+      const question = (seen = state.pace.question);
+      if (!question.query) return;
+      kept.bestLap(...question.query).then(
         (lap) => {
-          if (asked === question) store.commit('pace/setChampionshipBest', lap);
+          if (store.state.pace.question.key === question.key) store.commit('pace/setChampionshipBest', lap);
         },
         () => undefined,
       );
-    };
-    store.subscribe((mutation, state) => {
-      if (mutation.type === LD_OPS.clearData) {
-        asked = '';
-        circuit = undefined;
-        store.commit('pace/reset');
-        return;
-      }
-      if (mutation.type !== LD_OPS.updateData || state.ld.demoShown) return;
-      askKept(state);
-      const { pace, championshipBest } = state.pace;
-      const next = lookAtPace(pace, paceLook(state.ld), (sessionBest) => referenceOf(state.settings, state.ld, sessionBest, championshipBest));
-      if (!samePace(pace, next)) store.commit('pace/look', next);
     });
   };
 }

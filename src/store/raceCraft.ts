@@ -1,6 +1,6 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
 import type { RaceCraftState, RootState } from 'src/store/rootState';
-import { operationNames, type CommitOnly, type DispatchOnly } from 'src/lib/operationNames';
+import { operationNames, type DispatchOnly } from 'src/lib/operationNames';
 import { observe, sameMemory, sameRace, withMemory, withPitCall, type PitCall, type RaceCraftMemory, type RaceObservation } from 'src/raceCraft/memory';
 
 export type { RaceCraftState } from 'src/store/rootState';
@@ -13,32 +13,33 @@ export interface PitCallPayload {
   call: PitCall;
 }
 
+// The answers move the memory on through the race craft's follower of the merge, not by an operation.
 export interface RaceCraftOperations {
-  // Committed by the tracker after each merged answer; there is no action to reach it by.
-  observe: CommitOnly<RaceObservation>;
   notePitCall: DispatchOnly<PitCallPayload>;
 }
 
-export const RACE_CRAFT_OPS = operationNames<RaceCraftOperations>()('raceCraft', { observe: 'commit', notePitCall: 'dispatch' });
+export const RACE_CRAFT_OPS = operationNames<RaceCraftOperations>()('raceCraft', { notePitCall: 'dispatch' });
 
 export const RACE_CRAFT_GETTERS = Object.freeze({ current: 'raceCraft/current' } as const);
 
+/** The memories after one answer of the race followed; the same list when nothing worth keeping moved. */
+export function observedMemories(memories: RaceCraftMemory[], obs: RaceObservation): RaceCraftMemory[] {
+  // The latest memory of this session id; observe tells whether the answer is of its race.
+  const before = memories.find((m) => sameRace(m, obs.sessionId, obs.number));
+  const next = observe(before, obs);
+  // Most answers change nothing worth keeping but the lap count; those leave the list alone.
+  if (before && JSON.stringify(before) === JSON.stringify(next)) return memories;
+  return withMemory(memories, next);
+}
+
 const mutations: MutationTree<RaceCraftState> = {
-  observe(state, obs: RaceObservation) {
-    // The latest memory of this session id; observe tells whether the answer is of its race.
-    const before = state.memories.find((m) => sameRace(m, obs.sessionId, obs.number));
-    const next = observe(before, obs);
-    // Most answers change nothing worth keeping but the lap count; those leave the list alone.
-    if (before && JSON.stringify(before) === JSON.stringify(next)) return;
-    state.memories = withMemory(state.memories, next);
-  },
   notePitCall(state, { sessionId, number, since, call }: PitCallPayload) {
     const memory = state.memories.find((m) => sameMemory(m, { sessionId, number, since }));
     if (memory) state.memories = withMemory(state.memories, withPitCall(memory, call));
   },
 };
 
-// The alerts say when a pit-lane call was made; the answers move the rest through the tracker.
+// The alerts say when a pit-lane call was made; the answers move the rest through the follower.
 const actions: ActionTree<RaceCraftState, RootState> = {
   notePitCall({ commit }, payload: PitCallPayload) {
     commit('notePitCall', payload);

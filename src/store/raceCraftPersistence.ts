@@ -4,6 +4,7 @@ import { debugLog } from 'src/lib/debugLog';
 import { readMemories, type RaceCraftMemory } from 'src/raceCraft/memory';
 import { encodeRaceRules, readRaceRulesState, type RaceRulesState } from 'src/store/raceRules';
 import type { RaceCraftState } from 'src/store/rootState';
+import { LD_OPS } from 'src/service/ldOps';
 
 export const RACE_RULES_KEY = 'com.korval.zeltalivedisplay.raceRules';
 export const RACE_CRAFT_KEY = 'com.korval.zeltalivedisplay.raceCraft';
@@ -39,7 +40,8 @@ export function whenRaceCraftSaved(store: object): Promise<void> {
 
 interface KeptRecord<S> {
   key: string;
-  module: string;
+  /** The mutations that may change it: its module's, and for the race craft the merge of an answer. */
+  changedBy(type: string): boolean;
   encode(state: S): string;
 }
 
@@ -49,8 +51,12 @@ interface KeptRecord<S> {
  */
 export function raceCraftPersistence<S extends { raceRules: RaceRulesState; raceCraft: RaceCraftState }>(platform: Platform): Plugin<S> {
   const records: KeptRecord<S>[] = [
-    { key: RACE_RULES_KEY, module: 'raceRules/', encode: (state) => encodeRaceRules(state.raceRules) },
-    { key: RACE_CRAFT_KEY, module: 'raceCraft/', encode: (state) => JSON.stringify(state.raceCraft.memories) },
+    { key: RACE_RULES_KEY, changedBy: (type) => type.startsWith('raceRules/'), encode: (state) => encodeRaceRules(state.raceRules) },
+    {
+      key: RACE_CRAFT_KEY,
+      changedBy: (type) => type.startsWith('raceCraft/') || type === LD_OPS.updateData,
+      encode: (state) => JSON.stringify(state.raceCraft.memories),
+    },
   ];
   return (store) => {
     let chain: Promise<void> = Promise.resolve();
@@ -58,7 +64,7 @@ export function raceCraftPersistence<S extends { raceRules: RaceRulesState; race
     const lastWritten = new Map(records.map((record) => [record.key, record.encode(store.state)]));
     store.subscribe((mutation, state) => {
       for (const record of records) {
-        if (!mutation.type.startsWith(record.module)) continue;
+        if (!record.changedBy(mutation.type)) continue;
         const text = record.encode(state);
         if (text === lastWritten.get(record.key)) continue;
         lastWritten.set(record.key, text);

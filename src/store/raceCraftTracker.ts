@@ -1,30 +1,28 @@
-import type { Plugin } from 'vuex';
-import type { RootState } from 'src/store/rootState';
-import { LD_OPS } from 'src/service/ldOps';
-import { getTimeSinceStartup } from 'src/store/TimeBase';
+import type { RaceCraftState, RootState } from 'src/store/rootState';
+import type { Happened } from 'src/store/happened';
+import type { AnswerFollower } from 'src/store/followers';
 import { raceHasStarted, readRaceClock } from 'src/raceCraft/raceClock';
 import type { RaceObservation } from 'src/raceCraft/memory';
 import { MINUTE_MS, type RaceRules } from 'src/raceCraft/rules';
-import { RACE_CRAFT_OPS } from 'src/store/raceCraft';
+import { observedMemories } from 'src/store/raceCraft';
 import { RACE_RULES_GETTERS } from 'src/store/raceRules';
 
 /**
  * The answer just merged, as the race craft reads it; undefined for one that says nothing of the
  * followed competitor: a refusal, demo figures, no session or no number.
  */
-export function observationOf(state: RootState, rules: RaceRules, now: number, wallNow: number): RaceObservation | undefined {
-  const ld = state.ld;
+export function observationOf(happened: Happened, number: string, rules: RaceRules, now: number, wallNow: number): RaceObservation | undefined {
+  const ld = happened.ld;
   const sessionId = ld.currentSession?.session_id;
-  const number = state.settings.forNumber;
-  if (!ld.isOk || ld.demoShown || sessionId === undefined || sessionId === '' || number === '') return undefined;
+  if (!happened.isOk || happened.demoShown || sessionId === undefined || sessionId === '' || number === '') return undefined;
   return {
     sessionId,
     number,
     raceName: [ld.folderName, ld.raceName].filter((part) => part !== '').join(' - '),
     started: raceHasStarted(ld),
     onGrid: ld.raceFlag === 'READY',
-    inPit: ld.isInPit,
-    standTime: ld.standTime !== undefined && ld.standTime > 0 ? ld.standTime : 0,
+    inPit: happened.inPitLane,
+    standTime: happened.standTime,
     totalLap: ld.totalLap,
     lapTime: ld.lapTime,
     clock: readRaceClock(ld, now),
@@ -33,13 +31,16 @@ export function observationOf(state: RootState, rules: RaceRules, now: number, w
   };
 }
 
-/** After every merged answer, moves the race craft's memory on. */
-export function raceCraftTracker(): Plugin<RootState> {
-  return (store) => {
-    store.subscribe((mutation, state) => {
-      if (mutation.type !== LD_OPS.updateData) return;
-      const obs = observationOf(state, store.getters[RACE_RULES_GETTERS.current] as RaceRules, getTimeSinceStartup(), Date.now());
-      if (obs) store.commit(RACE_CRAFT_OPS.observe, obs);
-    });
-  };
+/** The race craft's memories after one merged answer of the competitor `number`. */
+export function followRaceCraft(state: RaceCraftState, happened: Happened, number: string, rules: RaceRules, now: number, wallNow: number): RaceCraftState {
+  const obs = observationOf(happened, number, rules, now, wallNow);
+  if (!obs) return state;
+  const memories = observedMemories(state.memories, obs);
+  return memories === state.memories ? state : { memories };
 }
+
+/** After every merged answer, moves the race craft's memory on. */
+export const raceCraftFollower: AnswerFollower = (state: RootState, happened, { getters, now, wallNow }) => {
+  const next = followRaceCraft(state.raceCraft, happened, state.settings.forNumber, getters[RACE_RULES_GETTERS.current] as RaceRules, now, wallNow);
+  if (next !== state.raceCraft) state.raceCraft.memories = next.memories;
+};
