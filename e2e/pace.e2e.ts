@@ -4,6 +4,7 @@ import { circuitOf } from 'src/pace/championshipBest';
 import type { SettingsState } from 'src/store/settings';
 import { CATALOGUE } from '../sim/catalogue';
 import { artifactPath, type AppPage, type TestSim } from './harness';
+import { keepInPhone } from './phoneHistory';
 import { recordSpeech, spoken } from './voiceRecorder';
 import { browserForFile } from './fileFixture';
 
@@ -73,28 +74,7 @@ async function keepSession(page: AppPage, key: string, circuit: string | undefin
     ...(circuit === undefined ? {} : { circuit }),
   };
   const lap = { v: 1, lap: 1, lapTime, sectors, pitIn: false, pitOut: false, flag: 'GREEN FLAG', elapsedTime: lapTime, remainingTime: 600_000, at, incomplete: false };
-  await page.evaluate(
-    ([summary, lap]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zelta-history', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('sessions');
-          open.result.createObjectStore('laps');
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['sessions', 'laps'], 'readwrite');
-          tx.objectStore('sessions').put(summary, summary.key);
-          tx.objectStore('laps').put(lap, [summary.key, lap.lap]);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [summary, lap] as const,
-  );
+  await keepInPhone(page, [{ key, value: summary }], [{ key: [key, lap.lap], value: lap }]);
 }
 
 describe('the lap in progress against the best', () => {
