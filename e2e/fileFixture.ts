@@ -2,8 +2,7 @@
  * One Chromium for the journeys of a file, a simulator for the file or one per test, and the app
  * opened on either. Apart from the harness, which the benchmarks load outside any test runner.
  */
-import { afterAll, beforeAll, onTestFinished, type TestContext } from 'vitest';
-import { getCurrentTest } from 'vitest/suite';
+import { afterAll, beforeAll, onTestFinished, TestRunner, type TestContext } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, startSimForTest, type AppPage, type OpenAppOptions, type SimForTestOptions, type TestSim } from './harness';
 
@@ -53,7 +52,7 @@ function fixtureForFile(fileSim: SimForTestOptions | undefined): FileFixture {
     async simForTest(options = {}, test) {
       // Outside its own context a concurrent test's cleanup lands on whichever test ran last,
       // which would close a simulator another test is still driving.
-      if (!test && getCurrentTest()?.concurrent) throw new Error('a concurrent test starts its simulator with simForTest(options, context)');
+      if (!test && TestRunner.getCurrentTest()?.concurrent) throw new Error('a concurrent test starts its simulator with simForTest(options, context)');
       const finished = test?.onTestFinished ?? onTestFinished;
       const own = await startSimForTest(options);
       finished(() => own.close());
