@@ -99,6 +99,20 @@ describe('back button', () => {
     await expect.poll(() => closedScreen(page).isVisible()).toBe(true);
     await page.context().close();
   });
+
+  it('leads back from the history to the dashboard without a warning', async () => {
+    const page = await fixture.open({ accepted: true });
+    await expect.poll(() => page.locator('.page-area').count()).toBe(1);
+    await page.locator('.block-table').click();
+    await page.locator('.open-history').click();
+    await page.locator('.history-page').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.history-page').count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/');
+    expect(await toasts(page).count()).toBe(0);
+    expect(await closedScreen(page).isVisible()).toBe(false);
+    await page.context().close();
+  });
 });
 
 describe('routes and page', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QNotifyCreateOptions } from 'quasar';
-import { createBackGuard, shouldWarn } from './backGuard';
+import { createBackGuard, pageAbove, shouldWarn } from './backGuard';
 
 describe('shouldWarn', () => {
   const closedAt = 1_700_000_000_000;
@@ -14,7 +14,19 @@ describe('shouldWarn', () => {
   });
 });
 
-function setup(latestClose = 0, settingsOpen = false) {
+describe('pageAbove', () => {
+  it.each([
+    ['/', undefined],
+    ['', undefined],
+    ['/history', '/'],
+    ['/history/', '/'],
+    ['/history/s%2F12%3A3', '/history'],
+  ])('%s → %s', (path, up) => {
+    expect(pageAbove(path)).toBe(up);
+  });
+});
+
+function setup(latestClose = 0, settingsOpen = false, pages: string[] = []) {
   const dismissals: number[] = [];
   const shown: QNotifyCreateOptions[] = [];
   const exitApp = vi.fn();
@@ -28,6 +40,8 @@ function setup(latestClose = 0, settingsOpen = false) {
       latestClose = now;
     },
     latestClose: () => latestClose,
+    // As the router does: the page over the dashboard is left for the one beneath it.
+    leavePage: () => pages.pop() !== undefined,
     now: () => now,
     notify: (options) => {
       const index = shown.push(options) - 1;
@@ -45,10 +59,22 @@ function setup(latestClose = 0, settingsOpen = false) {
   const later = (ms: number) => {
     now += ms;
   };
-  return { press, shown, dismissals, exitApp, dialog, later };
+  return { press, shown, dismissals, exitApp, dialog, later, pages };
 }
 
 describe('onBackKeyDown', () => {
+  it('goes back from a page over the dashboard, page by page, before it ever warns', () => {
+    const { press, shown, pages, exitApp } = setup(0, false, ['/history', '/history/s1']);
+    expect(press()).toEqual({ cancelled: true, stopped: true });
+    expect(pages).toEqual(['/history']);
+    press();
+    expect(pages).toEqual([]);
+    expect(shown).toHaveLength(0);
+    press();
+    expect(shown).toHaveLength(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
   it('cancels the press even when it is swallowed', () => {
     const { press, shown } = setup(9_800);
     expect(press()).toEqual({ cancelled: true, stopped: true });

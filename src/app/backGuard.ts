@@ -10,10 +10,22 @@ export function shouldWarn(latestClose: number, now: number): boolean {
   return latestClose === 0 || latestClose + BACK_AFTER_CLOSE_MS < now;
 }
 
+/** The page one step nearer the dashboard than `path`, undefined on the dashboard itself. */
+export function pageAbove(path: string): string | undefined {
+  const parts = path.split('/').filter((part) => part !== '');
+  if (parts.length === 0) return undefined;
+  return `/${parts.slice(0, -1).join('/')}`;
+}
+
 export interface BackGuardDeps {
   /** Closes the settings dialog when it is open; closing it records latestClose. */
   closeDialog(): void;
   latestClose(): number;
+  /**
+   * Goes one page up, towards the dashboard (a kept session to the list of sessions, the list to the
+   * dashboard); false when the dashboard itself shows.
+   */
+  leavePage(): boolean;
   now(): number;
   /** Shows a toast and returns the function that dismisses it. */
   notify(options: QNotifyCreateOptions): () => void;
@@ -39,6 +51,8 @@ export function createBackGuard(deps: BackGuardDeps): BackGuard {
       // swallow this press, and any other press that follows within the window.
       deps.closeDialog();
       if (!shouldWarn(deps.latestClose(), deps.now())) return;
+      // Back from a page over the dashboard is the way back to the race, not a try at leaving.
+      if (deps.leavePage()) return;
       notifyCloseHandle();
       notifyCloseHandle = deps.notify({
         type: 'warning',
