@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { RECORD_VERSION, sessionKey, type LapRecord, type SessionSummary } from '../src/history/lapRecord';
+import { CHART_LAP, chartsOf, type ChartRecord } from '../src/history/chartRecord';
 import { HISTORY_DB } from '../src/platform/idbHistory';
 import { startSimulator } from '../sim/server';
 import { DIST_DIR } from '../e2e/harness';
@@ -15,9 +16,11 @@ import { row, type Bench } from './bench';
 
 const LAPS = 2000;
 const KEY = sessionKey({ csId: '12', sessionId: 'session_12_24h', competitor: '12' });
+/** The same race kept by a version of the app before the chart record: drawn from its laps. */
+const OLD_KEY = sessionKey({ csId: '12', sessionId: 'session_12_24h_old', competitor: '12' });
 
 /** A 24-hour race: laps around 43 s, a stop every 30 laps, the odd lap missed. */
-export function twentyFourHours(laps = LAPS): { summary: SessionSummary; laps: LapRecord[] } {
+export function twentyFourHours(laps = LAPS): { summary: SessionSummary; laps: LapRecord[]; charts: ChartRecord } {
   const records: LapRecord[] = [];
   let clock = 0;
   for (let lap = 1; lap <= laps; lap += 1) {
@@ -62,17 +65,21 @@ export function twentyFourHours(laps = LAPS): { summary: SessionSummary; laps: L
     bestLap,
     bytes: JSON.stringify(records).length,
   };
-  return { summary, laps: records };
+  const charts: ChartRecord = { v: RECORD_VERSION, rev: 1, ...chartsOf(records) };
+  summary.bytes += JSON.stringify(charts).length;
+  summary.charts = charts.rev;
+  return { summary, laps: records, charts };
 }
 
 /** Writes into the app's own database, as the app lays it out; kept as text for the page. */
-const SEED = `(async ([db, key, summary, laps]) => {
+const SEED = `(async ([db, key, summary, laps, chartLap, charts]) => {
   const open = indexedDB.open(db, 1);
   open.onupgradeneeded = () => { open.result.createObjectStore('sessions'); open.result.createObjectStore('laps'); };
   const base = await new Promise((resolve, reject) => { open.onsuccess = () => resolve(open.result); open.onerror = () => reject(open.error); });
   const tx = base.transaction(['sessions', 'laps'], 'readwrite');
   tx.objectStore('sessions').put(summary, key);
   for (const lap of laps) tx.objectStore('laps').put(lap, [key, lap.lap]);
+  if (charts) tx.objectStore('laps').put(charts, [key, chartLap]);
   await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
   base.close();
 })`;
@@ -99,55 +106,87 @@ const ONE_WRITE = `(async ([db, key, summary, lap, runs]) => {
 export interface HistoryFigures {
   laps: number;
   openMs: { cpuThrottle: number; medianMs: number; samplesMs: number[] }[];
+  /** The same race kept without its chart record, at 4× CPU. */
+  oldOpenMs: { medianMs: number; samplesMs: number[] };
+  /** Long tasks from the hash change until the lap table is on screen, at 4× CPU, over every opening. */
+  openLongTasks: number;
   writeSyncMs: number;
   writeWholeMs: number;
   longTasks: number;
   lapsRecorded: number;
 }
 
-async function timeToFirstChart(page: Page, runs: number): Promise<number[]> {
-  const samples: number[] = [];
+/**
+ * Opens the session and resolves with the time to the first frame after the first chart was made,
+ * and the long tasks until the lap table's first page is on screen. The mark is looked for at every
+ * frame: a performance observer's callback may come only after the work that follows the chart,
+ * and would count that work too. Kept as text, as the seed is.
+ */
+const OPEN = `((key) => new Promise((resolve) => {
+  performance.clearMarks('history:first-chart');
+  let longTasks = 0;
+  const watch = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
+  watch.observe({ type: 'longtask', buffered: false });
+  const started = performance.now();
+  let ms = 0;
+  const frame = () => {
+    if (ms === 0 && performance.getEntriesByName('history:first-chart').length > 0) ms = performance.now() - started;
+    if (ms > 0 && document.querySelectorAll('.lap-table tbody tr').length >= 100) {
+      // The table's own frame is drawn before the long tasks are counted.
+      requestAnimationFrame(() => setTimeout(() => {
+        longTasks += watch.takeRecords().length;
+        watch.disconnect();
+        resolve({ ms, longTasks });
+      }, 0));
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  location.hash = '#/history/' + encodeURIComponent(key);
+}))`;
+
+interface Openings {
+  samplesMs: number[];
+  /** Long tasks from the hash change until the lap table's first page is on screen, over all of them. */
+  longTasks: number;
+}
+
+async function timeToFirstChart(page: Page, runs: number, key = KEY): Promise<Openings> {
+  const openings: Openings = { samplesMs: [], longTasks: 0 };
   for (let i = 0; i < runs; i += 1) {
     await page.evaluate(() => {
       location.hash = '#/history';
     });
     await page.locator('.session-item').first().waitFor({ timeout: 30_000 });
-    const ms = await page.evaluate(
-      (key) =>
-        new Promise<number>((resolve) => {
-          performance.clearMarks('history:first-chart');
-          const started = performance.now();
-          new PerformanceObserver((list, observer) => {
-            const mark = list.getEntriesByName('history:first-chart')[0];
-            if (!mark) return;
-            observer.disconnect();
-            // The mark is set as the chart is made; the frame that shows it follows.
-            requestAnimationFrame(() => resolve(performance.now() - started));
-          }).observe({ entryTypes: ['mark'] });
-          location.hash = `#/history/${encodeURIComponent(key)}`;
-        }),
-      KEY,
-    );
-    samples.push(Math.round(ms * 10) / 10);
+    const opened = (await page.evaluate(`${OPEN}(${JSON.stringify(key)})`)) as { ms: number; longTasks: number };
+    openings.samplesMs.push(Math.round(opened.ms * 10) / 10);
+    openings.longTasks += opened.longTasks;
   }
-  return samples;
+  return openings;
 }
 
 export async function measureHistory(browser: Browser, url: string, options: { runs?: number; recordMs?: number } = {}): Promise<HistoryFigures> {
   const runs = options.runs ?? 7;
-  const { summary, laps } = twentyFourHours();
+  const { summary, laps, charts } = twentyFourHours();
   const dash = await newDashboardPage(browser);
-  const figures: HistoryFigures = { laps: LAPS, openMs: [], writeSyncMs: 0, writeWholeMs: 0, longTasks: 0, lapsRecorded: 0 };
+  const figures: HistoryFigures = { laps: LAPS, openMs: [], oldOpenMs: { medianMs: 0, samplesMs: [] }, openLongTasks: 0, writeSyncMs: 0, writeWholeMs: 0, longTasks: 0, lapsRecorded: 0 };
   try {
     await dash.page.goto(`${url}/#/history`);
-    await dash.page.evaluate(`${SEED}(${JSON.stringify([HISTORY_DB, KEY, summary, laps])})`);
+    await dash.page.evaluate(`${SEED}(${JSON.stringify([HISTORY_DB, KEY, summary, laps, CHART_LAP, charts])})`);
+    const { charts: _charts, ...oldSummary } = summary;
+    await dash.page.evaluate(`${SEED}(${JSON.stringify([HISTORY_DB, OLD_KEY, { ...oldSummary, key: OLD_KEY, sessionId: 'session_12_24h_old', startedAt: summary.startedAt - 1 }, laps])})`);
     // The first opening loads the screen's code; the figures are of the openings after it.
     await timeToFirstChart(dash.page, 1);
     for (const cpuThrottle of [1, 4]) {
       await dash.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-      const samplesMs = await timeToFirstChart(dash.page, runs);
+      const { samplesMs, longTasks } = await timeToFirstChart(dash.page, runs);
       figures.openMs.push({ cpuThrottle, medianMs: median(samplesMs), samplesMs });
+      if (cpuThrottle === 4) figures.openLongTasks = longTasks;
     }
+    const old = await timeToFirstChart(dash.page, runs, OLD_KEY);
+    figures.oldOpenMs = { medianMs: median(old.samplesMs), samplesMs: old.samplesMs };
+    figures.openLongTasks += old.longTasks;
     await dash.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const write = (await dash.page.evaluate(`${ONE_WRITE}(${JSON.stringify([HISTORY_DB, KEY, summary, laps[1], 100])})`)) as { sync: number[]; whole: number[] };
     figures.writeSyncMs = Math.round(median(write.sync) * 1000) / 1000;
@@ -211,6 +250,8 @@ export const historyBench: Bench = {
       ...history.openMs.map((open) =>
         row(`history: a 24-hour race (${history.laps} laps) to its first chart, ${open.cpuThrottle}× CPU, median`, open.medianMs, 'ms', open.cpuThrottle === 4 ? { max: 300 } : {}),
       ),
+      row(`history: the same race kept before its chart record, 4× CPU, median`, history.oldOpenMs.medianMs, 'ms'),
+      row(`history: long tasks from the tap to the lap table, 4× CPU, over ${2 * (quick ? 3 : 7)} openings`, history.openLongTasks, '', { max: 0, text: '0' }),
       row('history: one lap write, main thread (IndexedDB put calls)', history.writeSyncMs, 'ms'),
       row('history: one lap write, to the end of its transaction', history.writeWholeMs, 'ms'),
       row(`history: long tasks while a race at 20× is recorded (${history.lapsRecorded} laps kept)`, history.longTasks, '', { max: 0, text: '0' }),

@@ -176,7 +176,7 @@ describe('the run kept on the phone', () => {
       if (viewport !== PORTRAIT) expect(box.scrolled, 'the table is wider than the screen').toBeGreaterThan(0);
       if (frame === 'route') await shoot(page, `kept-table-end-${viewport.width}x${viewport.height}`);
     }
-    const figures = ['.lap-table thead th', '.lap-table tr[data-lap="3"] td:nth-last-child(4)', '.lap-table tr[data-lap="3"] .lap-no', '.lap-table tr[data-lap="2"] .incomplete-mark'];
+    const figures = ['.lap-table .best-lap .lap-time', '.lap-table .best-sector', '.session-facts .text-pb', '.lap-table thead th', '.lap-table tr[data-lap="3"] td:nth-last-child(4)', '.lap-table tr[data-lap="3"] .lap-no', '.lap-table tr[data-lap="2"] .incomplete-mark'];
     for (const [selector, ratio] of Object.entries(await textContrasts(page, figures))) expect(ratio, selector).toBeGreaterThanOrEqual(7);
     // A one-lap session: the position axis has whole places only (its look is in the screenshot).
     await page.setViewportSize(TABLET);

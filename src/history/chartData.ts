@@ -1,5 +1,4 @@
-import type { LapRecord } from 'src/history/lapRecord';
-import { sessionMarks } from 'src/history/sessionMarks';
+import type { LapColumns } from 'src/history/chartRecord';
 
 /** Columns for a chart over the laps: the lap numbers, then one series per line, null where unknown. */
 export interface ChartColumns {
@@ -7,22 +6,20 @@ export interface ChartColumns {
   series: (number | null)[][];
 }
 
-const seconds = (ms: number | undefined): number | null => (ms === undefined ? null : ms / 1000);
+const seconds = (ms: number | null | undefined): number | null => (ms == null ? null : ms / 1000);
 
 /**
- * Lap time per lap, the session best and, when given, a reference lap as level lines. A lap that
- * ended in the pit lane is left out of the line (its lane time would flatten every other lap) and
- * marked instead, as are the laps out of the pit.
+ * Lap time per lap (a lap that ended in the pit lane is left out of the line and marked instead, as
+ * are the laps out of the pit), the session best and, when given, a reference lap as level lines.
  */
-export function lapTimeColumns(laps: readonly LapRecord[], referenceMs?: number): ChartColumns {
-  const best = sessionMarks(laps).bestLapTime;
-  const series = [laps.map((lap) => (lap.pitIn ? null : seconds(lap.lapTime))), laps.map(() => seconds(best))];
-  if (referenceMs !== undefined) series.push(laps.map(() => referenceMs / 1000));
-  return { laps: laps.map((lap) => lap.lap), series };
+export function lapTimeColumns(columns: LapColumns, bestMs: number | undefined, referenceMs?: number): ChartColumns {
+  const series = [columns.lapTime.map(seconds), columns.laps.map(() => seconds(bestMs))];
+  if (referenceMs !== undefined) series.push(columns.laps.map(() => referenceMs / 1000));
+  return { laps: columns.laps, series };
 }
 
-export function positionColumns(laps: readonly LapRecord[]): ChartColumns {
-  return { laps: laps.map((lap) => lap.lap), series: [laps.map((lap) => lap.pos ?? null)] };
+export function positionColumns(columns: LapColumns): ChartColumns {
+  return { laps: columns.laps, series: [columns.pos] };
 }
 
 const WHOLE_STEPS = [1, 2, 5, 10, 20, 50, 100, 200, 500];
@@ -38,13 +35,12 @@ export function wholeTicks(min: number, max: number, wanted: number): number[] {
   return ticks;
 }
 
-/** Gaps in seconds; a gap counted in laps is not on the same scale and is left out. */
-export function gapColumns(laps: readonly LapRecord[]): ChartColumns {
-  const inTime = (gap: LapRecord['gapPrev']) => (gap?.unit === 'time' ? gap.value / 1000 : null);
-  return { laps: laps.map((lap) => lap.lap), series: [laps.map((lap) => inTime(lap.gapPrev)), laps.map((lap) => inTime(lap.gapBehind))] };
+/** Gaps in seconds, counted in time only. */
+export function gapColumns(columns: LapColumns): ChartColumns {
+  return { laps: columns.laps, series: [columns.gapPrev.map(seconds), columns.gapBehind.map(seconds)] };
 }
 
 /** The laps to mark as pit laps on the lap-time chart. */
-export function pitLaps(laps: readonly LapRecord[]): number[] {
-  return laps.filter((lap) => lap.pitIn || lap.pitOut).map((lap) => lap.lap);
+export function pitLaps(columns: LapColumns): number[] {
+  return columns.laps.filter((_lap, i) => columns.pit[i]);
 }

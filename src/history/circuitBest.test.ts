@@ -68,7 +68,7 @@ describe('the championship best is kept per circuit', () => {
 
     const first = await round('session_7_1');
     feed(first.store, ROUND_1, [{ total_lap: 0 }, ...lap(1, [18_000, 20_000, 20_000])]);
-    await vi.waitFor(async () => expect((await first.storage.laps(JSON.stringify(['7', 'session_7_1', '12']))).length).toBe(1));
+    await vi.waitFor(async () => expect((await first.storage.laps(JSON.stringify(['7', 'session_7_1', '12']), 1)).length).toBe(1));
 
     // Round 2, 62 s laps: measured against its own best lap, not 4 s against round 1's.
     const second = await round('session_7_2');

@@ -95,7 +95,7 @@ describe('the history under pressure', () => {
     car.feed([answer({ total_lap: 0 }), ...lapAnswers(1), ...lapAnswers(2)]);
     await settled();
     await car.writer.flush();
-    expect((await idb.laps(KEY)).map((l) => (l as LapRecord).lap)).toEqual([1, 2]);
+    expect((await idb.laps(KEY, 1)).map((l) => (l as LapRecord).lap)).toEqual([1, 2]);
     const left = await sessionsOf(idb);
     expect(left.some((s) => s.key === 'old-0')).toBe(false);
     expect(left.some((s) => s.key === 'old-56')).toBe(true);
@@ -116,7 +116,7 @@ describe('the history under pressure', () => {
     await settled();
     await car.writer.flush();
     expect(historyNotes.value.storeWaiting).toBe(false);
-    expect((await idb.laps(KEY)).map((l) => [(l as LapRecord).lap, (l as LapRecord).incomplete])).toEqual([
+    expect((await idb.laps(KEY, 1)).map((l) => [(l as LapRecord).lap, (l as LapRecord).incomplete])).toEqual([
       [1, false],
       [2, false],
     ]);
@@ -138,7 +138,7 @@ describe('the history under pressure', () => {
     second.feed(lapAnswers(2, 57_000).slice(1));
     await settled();
     await second.writer.flush();
-    const laps = (await idb.laps(KEY)) as LapRecord[];
+    const laps = (await idb.laps(KEY, 1)) as LapRecord[];
     expect(laps.map((l) => [l.lap, l.sectors, l.incomplete])).toEqual([
       [1, [20_000, 21_000, 23_000], false],
       [2, [20_000, 21_000, 16_000], false],
@@ -168,7 +168,7 @@ describe('the history under pressure', () => {
     car.feed([answer({ total_lap: 0, session_cfg: { inters } }), answer({ total_lap: 1, lap_time: 63_000 })]);
     await settled();
     await car.writer.flush();
-    const [lap] = (await idb.laps(KEY)) as LapRecord[];
+    const [lap] = (await idb.laps(KEY, 1)) as LapRecord[];
     expect(lap?.sectors).toHaveLength(64);
     // One kept so by an earlier version reads back as the same 64.
     await idb.write({ sessions: [], laps: [{ sessionKey: KEY, lap: 1, value: { ...lap, sectors: Array(3000).fill(null) } }] });
@@ -202,7 +202,7 @@ describe('the history under pressure', () => {
     await today.writer.flush();
     const kept = await sessionsOf(idb);
     expect(kept).toHaveLength(2);
-    expect(((await idb.laps(KEY)) as LapRecord[]).map((l) => l.lapTime)).toEqual([63_000, 63_000]);
+    expect(((await idb.laps(KEY, 1)) as LapRecord[]).map((l) => l.lapTime)).toEqual([63_000, 63_000]);
     const other = kept.find((s) => s.key !== KEY);
     expect(other).toMatchObject({ sessionId: 'session_7_1', laps: 1, bestLap: 70_000 });
     today.stop.abort();
@@ -218,7 +218,7 @@ describe('the history under pressure', () => {
     await settled();
     car.feed(lapAnswers(1, 70_000, 70_000));
     await car.writer.flush();
-    expect(((await idb.laps(KEY)) as LapRecord[]).map((l) => l.lapTime)).toEqual([63_000, 63_000]);
+    expect(((await idb.laps(KEY, 1)) as LapRecord[]).map((l) => l.lapTime)).toEqual([63_000, 63_000]);
     expect(await sessionsOf(idb)).toHaveLength(2);
     car.stop.abort();
   });

@@ -1,6 +1,7 @@
 import type { HistoryStorage } from 'src/platform/Platform';
 import { readLapRecord, readSessionSummary, recordSize, type LapRecord, type SessionSummary } from 'src/history/lapRecord';
 import { countsForBest, onCircuit } from 'src/history/sessionSummary';
+import { CHART_LAP, readChartRecord, type ChartRecord } from 'src/history/chartRecord';
 
 /** Records read back, with how many could not be and were left out. */
 export interface Checked<T> {
@@ -33,9 +34,61 @@ export interface StoredSession extends Checked<LapRecord> {
   summary: SessionSummary | undefined;
 }
 
+/** Laps read at once while the screen is on: a 24-hour race's 2,000 would hold it for a long task. */
+export const LAP_PAGE = 250;
+
+/**
+ * The session's laps (the chart record before them is not one), read a page at a time; `onPage`
+ * hears each page's checked laps as it comes.
+ */
+export async function readLaps(storage: HistoryStorage, key: string, onPage?: (page: Checked<LapRecord>) => void): Promise<Checked<LapRecord>> {
+  const all: Checked<LapRecord> = { items: [], skipped: 0 };
+  let from: number | undefined = CHART_LAP + 1;
+  while (from !== undefined) {
+    const values = await storage.laps(key, from, LAP_PAGE);
+    const page = checked(values, readLapRecord);
+    all.items.push(...page.items);
+    all.skipped += page.skipped;
+    onPage?.(page);
+    from = values.length < LAP_PAGE ? undefined : nextPage(page.items, from);
+    if (from === CHART_LAP) {
+      // The page told nothing of where it ended: the rest is read at once rather than lost.
+      const rest = checked((await storage.laps(key, CHART_LAP + 1)).slice(all.items.length + all.skipped), readLapRecord);
+      all.items.push(...rest.items);
+      all.skipped += rest.skipped;
+      onPage?.(rest);
+      from = undefined;
+    }
+  }
+  return all;
+}
+
+/**
+ * Where the next page starts. The store hands the values out, not their keys: the last lap read
+ * tells where the page ended, unless none was readable or its number lies before the page (a
+ * damaged store), and then `CHART_LAP` says so.
+ */
+function nextPage(items: readonly LapRecord[], from: number): number {
+  const last = items[items.length - 1];
+  return last && last.lap >= from ? last.lap + 1 : CHART_LAP;
+}
+
+export interface OpenedSession {
+  summary: SessionSummary | undefined;
+  /** What the charts draw, when the session keeps it: undefined for one to be drawn from its laps. */
+  charts: ChartRecord | undefined;
+}
+
+/** The summary and the chart record: what the screen needs before any lap. */
+export async function openSession(storage: HistoryStorage, key: string): Promise<OpenedSession> {
+  const [value, first] = await Promise.all([storage.session(key), storage.laps(key, CHART_LAP, 1)]);
+  const summary = readSessionSummary(value);
+  return { summary, charts: summary && readChartRecord(first[0], summary) };
+}
+
 export async function loadSession(storage: HistoryStorage, key: string): Promise<StoredSession> {
-  const [summary, laps] = await Promise.all([storage.session(key), storage.laps(key)]);
-  return { summary: readSessionSummary(summary), ...checked(laps, readLapRecord) };
+  const [summary, laps] = await Promise.all([storage.session(key), readLaps(storage, key)]);
+  return { summary: readSessionSummary(summary), ...laps };
 }
 
 export interface BestLap {

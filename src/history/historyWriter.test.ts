@@ -20,7 +20,7 @@ describe('the history writer', () => {
     expect(store.writes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(store.writes).toBe(1);
-    expect(await store.laps('s')).toEqual([lapRecord({ lap: 1, lapTime: 61_000 }), lapRecord({ lap: 2 })]);
+    expect(await store.laps('s', 1)).toEqual([lapRecord({ lap: 1, lapTime: 61_000 }), lapRecord({ lap: 2 })]);
     // Counted from what the store holds, not from the summary handed in.
     expect(await store.session('s')).toMatchObject({ laps: 2, lastLap: 2, bestLap: 61_000 });
   });
@@ -40,7 +40,7 @@ describe('the history writer', () => {
     expect(store.writes).toBe(2);
     await vi.advanceTimersByTimeAsync(4000);
     expect(store.writes).toBe(3);
-    expect((await store.laps('s')).map((l) => (l as { lap: number }).lap)).toEqual([1, 2]);
+    expect((await store.laps('s', 1)).map((l) => (l as { lap: number }).lap)).toEqual([1, 2]);
   });
 
   it('goes on when the store cannot even be opened', async () => {
@@ -53,7 +53,7 @@ describe('the history writer', () => {
     writer.put(summary({ key: 's' }), [lapRecord()]);
     await vi.advanceTimersByTimeAsync(1000);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(await store.laps('s')).toHaveLength(1);
+    expect(await store.laps('s', 1)).toHaveLength(1);
   });
 
   it('makes room for a new session by dropping the oldest, never the one being written', async () => {
@@ -75,6 +75,6 @@ describe('the history writer', () => {
     writer.put(summary({ key: 's' }), [lapRecord()]);
     stop.abort();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await store.laps('s')).toHaveLength(1);
+    expect(await store.laps('s', 1)).toHaveLength(1);
   });
 });

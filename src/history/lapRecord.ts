@@ -65,6 +65,11 @@ export interface SessionSummary {
    * is measured against this one, nor this one against another.
    */
   circuit?: string;
+  /**
+   * The count of the session's chart record (`chartRecord.ts`) written with this summary; absent
+   * in sessions kept before there was one, whose charts are drawn from their laps.
+   */
+  charts?: number;
 }
 
 /** Who and what a stored session is about; the key is made from it. */
@@ -189,9 +194,10 @@ export function readSessionSummary(value: unknown): SessionSummary | undefined {
   if (!numbers.every((field) => readNumber(value[field]) !== undefined)) return undefined;
   const bestLap = duration(value.bestLap);
   if (value.bestLap !== undefined && bestLap === undefined) return undefined;
-  const summary = Object.fromEntries([...texts, ...numbers].map((field) => [field, value[field]])) as Omit<SessionSummary, 'v' | 'bestLap' | 'circuit' | 'raceName'>;
+  const summary = Object.fromEntries([...texts, ...numbers].map((field) => [field, value[field]])) as Omit<SessionSummary, 'v' | 'bestLap' | 'circuit' | 'raceName' | 'charts'>;
   // A damaged track leaves the session readable, only with its track not known.
   const circuit = typeof value.circuit === 'string' ? { circuit: value.circuit } : {};
   const raceName = typeof value.raceName === 'string' ? { raceName: value.raceName } : {};
-  return { v: RECORD_VERSION, ...summary, ...raceName, ...(bestLap !== undefined ? { bestLap } : {}), ...circuit };
+  const charts = count(value.charts) !== undefined ? { charts: value.charts as number } : {};
+  return { v: RECORD_VERSION, ...summary, ...raceName, ...(bestLap !== undefined ? { bestLap } : {}), ...circuit, ...charts };
 }

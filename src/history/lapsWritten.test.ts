@@ -47,7 +47,7 @@ describe('lapsWritten', () => {
     release();
     await underWay;
     await done;
-    expect([...(memory.lapMap.get('s1')?.keys() ?? [])]).toEqual([1, 2]);
+    expect([...(memory.lapMap.get('s1')?.keys() ?? [])].filter((lap) => lap > 0)).toEqual([1, 2]);
     stop.abort();
   });
 

@@ -43,7 +43,7 @@ function feed(store: AppStore, answers: DataAnswer[]): void {
 
 async function storedLaps(key = KEY): Promise<LapRecord[]> {
   await vi.advanceTimersByTimeAsync(1000);
-  return (await platform.history.laps(key)) as LapRecord[];
+  return (await platform.history.laps(key, 1)) as LapRecord[];
 }
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import type { HistoryBatch } from 'src/platform/Platform';
-import { graverFlag, readLapRecord, readSessionSummary, recordSize, type LapRecord, type SessionSummary } from 'src/history/lapRecord';
+import { RECORD_VERSION, graverFlag, readLapRecord, readSessionSummary, recordSize, type LapRecord, type SessionSummary } from 'src/history/lapRecord';
 import { countsForBest } from 'src/history/sessionSummary';
+import { CHART_LAP, emptyColumns, readChartRecord, withChartLaps, type ChartRecord } from 'src/history/chartRecord';
 
 /**
  * One lap from two copies: the one stored (by another tab, or by this one before a reload) and the
@@ -42,13 +43,27 @@ export interface MergeOutcome {
 }
 
 /**
- * The keys a write has to read first: each session's summary and each lap it carries.
+ * The keys a write has to read first: each session's summary and each lap it carries, then each
+ * session's chart record.
  */
 export function keysOf(writes: readonly SessionWrite[]): HistoryBatch {
   return {
     sessions: writes.map((w) => ({ key: w.summary.key, value: undefined })),
-    laps: writes.flatMap((w) => w.laps.map((lap) => ({ sessionKey: w.summary.key, lap: lap.lap, value: undefined }))),
+    laps: [
+      ...writes.flatMap((w) => w.laps.map((lap) => ({ sessionKey: w.summary.key, lap: lap.lap, value: undefined }))),
+      ...writes.map((w) => ({ sessionKey: w.summary.key, lap: CHART_LAP, value: undefined })),
+    ],
   };
+}
+
+/**
+ * The session's chart record with this write's laps in it. One is begun with a new session and
+ * carried on only while it goes with the stored summary: a session kept without one, or whose
+ * summary an older version rewrote, has its charts drawn from its laps from then on.
+ */
+function nextCharts(kept: SessionSummary | undefined, stored: unknown, laps: readonly LapRecord[]): ChartRecord | undefined {
+  const base: ChartRecord | undefined = kept === undefined ? { v: RECORD_VERSION, rev: 0, ...emptyColumns() } : readChartRecord(stored, kept);
+  return base && { ...withChartLaps(base, laps), rev: base.rev + 1 };
 }
 
 /**
@@ -61,6 +76,7 @@ export function mergeWrites(writes: readonly SessionWrite[], stored: HistoryBatc
   const out: HistoryBatch = { sessions: [], laps: [] };
   const deleted: string[] = [];
   let lapIndex = 0;
+  const chartsAt = stored.laps.length - writes.length;
   writes.forEach((write, i) => {
     const key = write.summary.key;
     const storedLaps = stored.laps.slice(lapIndex, lapIndex + write.laps.length);
@@ -73,6 +89,7 @@ export function mergeWrites(writes: readonly SessionWrite[], stored: HistoryBatc
     const { laps: _laps, lastLap: _lastLap, bestLap: _bestLap, bytes: _bytes, ...identity } = write.summary;
     let summary: SessionSummary = kept ?? { ...identity, laps: 0, lastLap: 0, bytes: 0 };
     let { laps: count, lastLap, bestLap, bytes } = summary;
+    const merged: LapRecord[] = [];
     write.laps.forEach((made, j) => {
       const raw = storedLaps[j]?.value;
       const lap = mergeLap(readLapRecord(raw), made);
@@ -80,9 +97,20 @@ export function mergeWrites(writes: readonly SessionWrite[], stored: HistoryBatc
       bytes += recordSize(lap) - (raw === undefined ? 0 : recordSize(raw));
       lastLap = Math.max(lastLap, lap.lap);
       if (countsForBest(lap) && (bestLap === undefined || lap.lapTime < bestLap)) bestLap = lap.lapTime;
+      merged.push(lap);
       out.laps.push({ sessionKey: key, lap: lap.lap, value: lap });
     });
-    summary = { ...summary, laps: count, lastLap, bytes, updatedAt: Math.max(summary.updatedAt, write.summary.updatedAt) };
+    const storedCharts = stored.laps[chartsAt + i]?.value;
+    const charts = nextCharts(kept, storedCharts, merged);
+    const { charts: _charts, ...counted } = summary;
+    summary = { ...counted, laps: count, lastLap, bytes, updatedAt: Math.max(summary.updatedAt, write.summary.updatedAt) };
+    // A record that disagrees with the laps counted (two laps of one number in one write) is not kept.
+    if (charts && charts.laps.length === count) {
+      summary.charts = charts.rev;
+      // The record carried on replaces the stored one, which the summary had counted.
+      summary.bytes += recordSize(charts) - (kept ? recordSize(storedCharts) : 0);
+      out.laps.push({ sessionKey: key, lap: CHART_LAP, value: charts });
+    }
     if (bestLap !== undefined) summary.bestLap = bestLap;
     if (write.summary.circuit !== undefined && summary.circuit !== write.summary.circuit) {
       summary.circuit = kept?.circuit === undefined ? write.summary.circuit : '';

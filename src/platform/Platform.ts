@@ -27,8 +27,8 @@ export interface HistoryBatch {
 export interface HistoryStorage {
   sessions(): Promise<unknown[]>;
   session(key: string): Promise<unknown>;
-  /** The session's laps, in lap order. */
-  laps(sessionKey: string): Promise<unknown[]>;
+  /** The session's laps, in lap order: all of them, or at most `count` from lap number `from` on. */
+  laps(sessionKey: string, from?: number, count?: number): Promise<unknown[]>;
   write(batch: HistoryBatch): Promise<void>;
   /**
    * Reads what is stored under each key of `keys` (undefined where nothing is) and writes what

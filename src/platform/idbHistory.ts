@@ -11,8 +11,8 @@ interface HistorySchema extends DBSchema {
 
 type Db = IDBPDatabase<HistorySchema>;
 
-function lapsOf(sessionKey: string): IDBKeyRange {
-  return IDBKeyRange.bound([sessionKey, 0], [sessionKey, Infinity]);
+function lapsOf(sessionKey: string, from = 0): IDBKeyRange {
+  return IDBKeyRange.bound([sessionKey, from], [sessionKey, Infinity]);
 }
 
 /**
@@ -66,7 +66,7 @@ export function createIdbHistory(): HistoryStorage & { opened(): Promise<void> }
     opened: async () => void (await db()),
     sessions: async () => (await db()).getAll('sessions'),
     session: async (key) => (await db()).get('sessions', key),
-    laps: async (sessionKey) => (await db()).getAll('laps', lapsOf(sessionKey)),
+    laps: async (sessionKey, from, count) => (await db()).getAll('laps', lapsOf(sessionKey, from), count),
     async write(batch) {
       const tx = (await db()).transaction(['sessions', 'laps'], 'readwrite');
       putAll(tx, batch);

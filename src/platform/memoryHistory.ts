@@ -43,9 +43,13 @@ export function createMemoryHistory(): MemoryHistory {
     },
     sessions: () => Promise.resolve([...sessionMap.values()].map(copy)),
     session: (key) => Promise.resolve(copy(sessionMap.get(key))),
-    laps: (sessionKey) =>
+    laps: (sessionKey, from = 0, count = Infinity) =>
       Promise.resolve(
-        [...(lapMap.get(sessionKey) ?? new Map<number, unknown>()).entries()].sort(([a], [b]) => a - b).map(([, value]) => copy(value)),
+        [...(lapMap.get(sessionKey) ?? new Map<number, unknown>()).entries()]
+          .filter(([lap]) => lap >= from)
+          .sort(([a], [b]) => a - b)
+          .slice(0, count)
+          .map(([, value]) => copy(value)),
       ),
     write: (batch) => store(batch),
     update: (keys, merge) => {
