@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -178,12 +180,23 @@ const LAYERS = [
   boundary('app', NO_CATALOGUE_LIBRARY),
 ];
 
-// Views and everything else outside the store name store operations through the *_OPS maps.
-const QUALIFIED_STORE_NAME = String.raw`/^(ld|settings|modal)\//`;
+// Views and everything else outside the store name store operations and getters through the
+// name maps. Every store module has an operation-name map, made by operationNames()('namespace', …),
+// so the namespaces are read from those calls: a new module is covered the day its map exists.
+const STORE_NAMESPACES = [
+  ...new Set(
+    ['src/store', 'src/service']
+      .flatMap((dir) => readdirSync(dir, { recursive: true }).map((file) => join(dir, String(file))))
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/\boperationNames<\w+>\(\)\(\s*'(\w+)'/g)].map((m) => m[1])),
+  ),
+].sort();
+const QUALIFIED_STORE_NAME = `/^(${STORE_NAMESPACES.join('|')})\\//`;
+const STORE_NAME_MESSAGE = 'Use the name maps of the store (LD_OPS, SETTINGS_OPS, LD_GETTERS, ...), not a qualified store name.';
 const STORE_NAME_RULE = [
   'error',
-  { selector: `Literal[value=${QUALIFIED_STORE_NAME}]`, message: 'Use the operation-name maps (LD_OPS, SETTINGS_OPS, MODAL_OPS), not a qualified store name.' },
-  { selector: `TemplateElement[value.raw=${QUALIFIED_STORE_NAME}]`, message: 'Use the operation-name maps (LD_OPS, SETTINGS_OPS, MODAL_OPS), not a qualified store name.' },
+  { selector: `Literal[value=${QUALIFIED_STORE_NAME}]`, message: STORE_NAME_MESSAGE },
+  { selector: `TemplateElement[value.raw=${QUALIFIED_STORE_NAME}]`, message: STORE_NAME_MESSAGE },
 ];
 
 // Views write the store only through the typed helpers of src/store/use.ts, which say what they write.

@@ -8,7 +8,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { waitUntil } from '../e2e/traffic';
 import type { SimAdmin, SimHandle } from '../sim/server';
-import { RACE_RULES_KEY } from '../src/store/raceCraftPersistence';
+import { RACE_RULES_KEY } from '../src/store/raceCraft/persistence';
 import { row, type Bench, type Row } from './bench';
 import { measureCadence, type CadenceGoal } from './cadence';
 import { DRIVER_SETTINGS, newDashboardPage } from './coldStart';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { DataAnswer } from 'src/service/records';
 import { LD_OPS } from 'src/store/ld';
-import { dispatchRaceRule } from 'src/store/raceRules';
+import { dispatchRaceRule } from 'src/store/raceCraft/raceRules';
 import type { SettingsState } from 'src/store/settings';
 import type { RaceRule, RaceRules } from 'src/raceCraft/rules';
 import { mountWithApp, type Mounted } from 'src/components/testMount';

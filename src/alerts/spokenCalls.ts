@@ -1,6 +1,6 @@
 import type { GapRecord } from 'src/service/records';
 import type { SettingsState } from 'src/store/settings';
-import type { AidField } from 'src/store/aidSettings';
+import type { AidField } from 'src/store/settings/aidSettings';
 import { isEndOfLap, isNewMessage } from './triggers';
 
 /** What a spoken call says, before it is put into words in the driver's language. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from 'src/service/records';
 import { defaultSettings, type SettingsState } from 'src/store/settings';
-import type { FeedHealth } from 'src/store/feedHealth';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 import { alertsFor, feedLostStep, isEndOfLap, isNewMessage, isRankUp, latestMessageId, type AlertWatch, type FeedLostStep } from './triggers';
 import { patternFor } from './alertSettings';
 

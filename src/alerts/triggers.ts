@@ -1,5 +1,5 @@
 import type { MessageRecord } from 'src/service/records';
-import { isFeedDown, type FeedHealth } from 'src/store/feedHealth';
+import { isFeedDown, type FeedHealth } from 'src/store/ld/feedHealth';
 
 /**
  * When an alert plays. Each rule gets the value after the change and the one before it; the

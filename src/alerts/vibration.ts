@@ -1,6 +1,6 @@
 import { getPlatform } from 'src/platform';
 import { waitFor } from 'src/lib/async';
-import { PATTERN_NAMES, type PatternName } from 'src/store/patternNames';
+import { PATTERN_NAMES, type PatternName } from 'src/store/settings/patternNames';
 
 export interface VibrationState {
   label: string;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store';
 import { LD_OPS } from 'src/store/ld';
-import { SETTINGS_KEY } from 'src/store/persistence';
+import { SETTINGS_KEY } from 'src/store/settings/persistence';
 import { startAppServices } from './appServices';
 
 // The time base notes its origin when first loaded. One fake clock for the whole file, installed

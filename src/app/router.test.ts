@@ -6,7 +6,7 @@ import { Quasar } from 'quasar';
 import { createFakePlatform } from 'src/platform/fake';
 import { setPlatform } from 'src/platform';
 import { createAppStore, storeKey } from 'src/store/index';
-import { SETTINGS_KEY } from 'src/store/persistence';
+import { SETTINGS_KEY } from 'src/store/settings/persistence';
 import { createAppTexts } from 'src/localisation';
 import { createAppI18n } from 'src/localisation/i18n';
 import { TEXTS_KEY } from 'src/lib/texts';

@@ -8,7 +8,7 @@ import { createAppStore, storeKey, type AppStore } from 'src/store/index';
 import type { RootState } from 'src/store/rootState';
 import type { LdState } from 'src/store/ld';
 import type { SettingsState } from 'src/store/settings';
-import { SETTINGS_KEY } from 'src/store/persistence';
+import { SETTINGS_KEY } from 'src/store/settings/persistence';
 import { createAppTexts } from 'src/localisation';
 import { createAppI18n } from 'src/localisation/i18n';
 import { TEXTS_KEY } from 'src/lib/texts';

@@ -4,7 +4,7 @@ import { createFakePlatform } from 'src/platform/fake';
 import { createIdbHistory } from 'src/platform/idbHistory';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
-import { SETTINGS_KEY } from 'src/store/persistence';
+import { SETTINGS_KEY } from 'src/store/settings/persistence';
 import { dispatchSetting } from 'src/store/settings';
 import type { DataAnswer, SessionCfg } from 'src/service/records';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';

@@ -7,7 +7,7 @@ import { createIdbHistory } from 'src/platform/idbHistory';
 import type { HistoryBatch, HistoryStorage } from 'src/platform/Platform';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
-import { SETTINGS_KEY } from 'src/store/persistence';
+import { SETTINGS_KEY } from 'src/store/settings/persistence';
 import type { DataAnswer } from 'src/service/records';
 import { startRecording } from 'src/history/recorder';
 import { readSessionSummary, recordSize, sessionKey, type LapRecord, type SessionSummary } from 'src/history/lapRecord';

@@ -1,7 +1,7 @@
 import type { GapRecord } from 'src/service/records';
 import { isObject, readNumber } from 'src/lib/json';
 import { isValidValue } from 'src/store/Utils';
-import { MAX_SECTOR_ID } from 'src/store/ldInput';
+import { MAX_SECTOR_ID } from 'src/store/ld/input';
 
 /**
  * What the phone keeps of one lap and of one followed session. Stored records outlive the code that

@@ -1,5 +1,5 @@
 import type { GapRecord } from 'src/service/records';
-import { MAX_SECTOR_ID } from 'src/store/ldInput';
+import { MAX_SECTOR_ID } from 'src/store/ld/input';
 import { graverFlag, measuredGap, RECORD_VERSION, type LapRecord } from 'src/history/lapRecord';
 import { skipsASector } from 'src/pace/laps';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
-import { SETTINGS_KEY } from 'src/store/persistence';
+import { SETTINGS_KEY } from 'src/store/settings/persistence';
 import type { DataAnswer } from 'src/service/records';
 import { startRecording } from 'src/history/recorder';
 import { sessionKey, type LapRecord } from 'src/history/lapRecord';

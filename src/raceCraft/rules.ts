@@ -1,7 +1,7 @@
 /**
  * The race rules of one championship. Each is off at 0 except the warning lead, which only says
  * how early the dashboard turns amber before a limit. Their defaults and checks are the store's
- * (src/store/raceRules.ts), which keeps them as it keeps the settings.
+ * (src/store/raceCraft/raceRules.ts), which keeps them as it keeps the settings.
  */
 export interface RaceRules {
   maxStintMin: number;

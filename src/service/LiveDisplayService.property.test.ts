@@ -92,7 +92,7 @@ function timingService(replies: Record<string, Reply[]>) {
   return { fetch, started, followed, mostUnderWay, bodies };
 }
 
-function kinds(ld: LdState): Record<string, string> {
+function kinds(ld: { readonly [K in keyof LdState]: unknown }): Record<string, string> {
   const kind = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v === 'number' && !Number.isFinite(v) ? 'nonfinite' : typeof v);
   return Object.fromEntries(Object.entries(ld).map(([k, v]) => [k, kind(v)]));
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
-import { LD_OPS } from 'src/store/ld';
+import { LD_GETTERS, LD_OPS } from 'src/store/ld';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 import { MODAL_OPS } from 'src/store/modal';
-import { AIDS_OPS } from 'src/store/aids';
+import { AIDS_OPS } from 'src/store/aids/module';
 import { SETTINGS_OPS } from 'src/store/settings';
-import { dispatchRaceRule, RACE_RULES_OPS } from 'src/store/raceRules';
-import { RACE_CRAFT_OPS } from 'src/store/raceCraft';
+import { dispatchRaceRule, RACE_RULES_GETTERS, RACE_RULES_OPS } from 'src/store/raceCraft/raceRules';
+import { RACE_CRAFT_OPS } from 'src/store/raceCraft/raceCraft';
 
 /**
  * Each line under @ts-expect-error must fail to compile: should one start to compile, the type
@@ -53,6 +54,18 @@ export function mistakesThatDoNotCompile(store: AppStore): void {
   store.state.settings.forNumber = 'x';
   // @ts-expect-error ... in every module
   store.state.ld.latency = 0;
+  // @ts-expect-error ... at every depth
+  store.state.ld.gapPrev.value = 0;
+  // @ts-expect-error ... lists included
+  store.state.raceCraft.memories.pop();
+
+  const health: FeedHealth = store.getters[LD_GETTERS.feedHealth];
+  void health;
+  // @ts-expect-error a getter is of the type its module gives it
+  const rules: string = store.getters[RACE_RULES_GETTERS.current];
+  void rules;
+  // @ts-expect-error a getter name spelled by hand with a slip is no getter
+  void store.getters['raceRules/curent'];
 }
 
 describe('the store channel', () => {

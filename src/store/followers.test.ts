@@ -3,7 +3,7 @@ import { createFakePlatform } from 'src/platform/fake';
 import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
 import { SETTINGS_OPS } from 'src/store/settings';
-import { RACE_CRAFT_GETTERS } from 'src/store/raceCraft';
+import { RACE_CRAFT_GETTERS } from 'src/store/raceCraft/raceCraft';
 
 async function following(): Promise<AppStore> {
   const store = await createAppStore({ platform: createFakePlatform(), demo: false });

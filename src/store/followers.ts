@@ -1,10 +1,11 @@
 import type { RootState } from 'src/store/rootState';
-import type { Happened } from 'src/store/happened';
+import type { Happened } from 'src/store/ld/happened';
+import type { RootGetters } from 'src/store/rootGetters';
 import { debugLog } from 'src/lib/debugLog';
 
 /** What a follower may read beside the record: the store's getters and the clocks of the merge. */
 export interface FollowContext {
-  getters: Readonly<Record<string, unknown>>;
+  readonly getters: RootGetters;
   /** Time base now (ms since start). */
   now: number;
   /** Wall clock now (ms since the epoch). */

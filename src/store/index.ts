@@ -5,24 +5,28 @@ import { getPlatform } from 'src/platform';
 import { createLdParts, LD_OPS } from 'src/store/ld';
 import { createSettingsModule } from 'src/store/settings';
 import { createModalModule } from 'src/store/modal';
-import { createAidsModule, forgetAids } from 'src/store/aids';
-import { restoreSettings, settingsPersistence } from 'src/store/persistence';
-import { championshipBestAsker, createPaceModule, followPace, initialPaceStore, writePace } from 'src/store/pace';
+import { createAidsModule, forgetAids } from 'src/store/aids/module';
+import { restoreSettings, settingsPersistence } from 'src/store/settings/persistence';
+import { championshipBestAsker, createPaceModule, followPace, initialPaceStore, writePace } from 'src/store/pace/module';
 import type { ChampionshipBestLaps } from 'src/pace/championshipBest';
-import { createRaceRulesModule } from 'src/store/raceRules';
-import { createRaceCraftModule } from 'src/store/raceCraft';
-import { raceCraftPersistence, restoreRaceCraft } from 'src/store/raceCraftPersistence';
-import { raceCraftFollower } from 'src/store/raceCraftTracker';
-import { runInOrder, type AnswerFollower, type SessionForgetter } from 'src/store/followers';
+import { createRaceRulesModule } from 'src/store/raceCraft/raceRules';
+import { createRaceCraftModule } from 'src/store/raceCraft/raceCraft';
+import { raceCraftPersistence, restoreRaceCraft } from 'src/store/raceCraft/persistence';
+import { raceCraftFollower } from 'src/store/raceCraft/tracker';
+import { runInOrder, type AnswerFollower, type FollowContext, type SessionForgetter } from 'src/store/followers';
 import { getTimeSinceStartup } from 'src/store/TimeBase';
 import type { RootState } from 'src/store/rootState';
-import type { SettingFields } from 'src/store/settingDefinition';
+import type { SettingFields } from 'src/store/settings/definition';
 import type { TypedChannel } from 'src/lib/operationNames';
+import type { DeepReadonly } from 'src/store/deepReadonly';
+import type { RootGetters } from 'src/store/rootGetters';
 
-export { whenSettingsSaved } from 'src/store/persistence';
+export { whenSettingsSaved } from 'src/store/settings/persistence';
 export type { RootState } from 'src/store/rootState';
+export type { RootGetters } from 'src/store/rootGetters';
+export type { DeepReadonly } from 'src/store/deepReadonly';
 export type { AnswerFollower, FollowContext } from 'src/store/followers';
-export type { Happened } from 'src/store/happened';
+export type { Happened } from 'src/store/ld/happened';
 
 /**
  * The store as the app sees it: its state is read-only, and it commits and dispatches only the
@@ -30,8 +34,10 @@ export type { Happened } from 'src/store/happened';
  * channel does not compile. Outside production builds Vuex also refuses, at run time, a write
  * that does not go through a mutation.
  */
-export interface AppStore extends Omit<Store<RootState>, 'state' | 'commit' | 'dispatch'>, TypedChannel {
-  readonly state: { readonly [M in keyof RootState]: Readonly<RootState[M]> };
+export interface AppStore extends Omit<Store<RootState>, 'state' | 'getters' | 'commit' | 'dispatch'>, TypedChannel {
+  /** Read-only all the way down: a view that writes into it, at any depth, does not compile. */
+  readonly state: DeepReadonly<RootState>;
+  readonly getters: RootGetters;
   /**
    * Adds a follower of the answers after those the store starts with (code loaded later, such as
    * the lap history); the function returned takes it off the list again.
@@ -67,6 +73,11 @@ const FOLLOWERS: readonly AnswerFollower[] = [
 /** What forgets with the session or competitor, when the live timing state is cleared for another. */
 const FORGETTERS: readonly SessionForgetter[] = [(state) => writePace(state.pace, initialPaceStore()), (state) => forgetAids(state.aids)];
 
+/** What a follower reads beside the record: the store's getters and the clocks of this merge. */
+function followContext(store: Store<RootState>): FollowContext {
+  return { getters: store.getters, now: getTimeSinceStartup(), wallNow: Date.now() };
+}
+
 /**
  * Builds the one store of the app. Resolves only once the saved settings and the protected API key
  * are back in place, so nothing can read a default where a saved value exists.
@@ -79,8 +90,6 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
   // the same mutation; the live timing module keeps every other operation of its own.
   const { updateData: _merge, clearData: _clear, ...ldMutations } = ld.module.mutations ?? {};
   const followers: AnswerFollower[] = [...FOLLOWERS];
-  // Set once the store exists: the followers read its getters (the race rules of the championship).
-  let getters: Readonly<Record<string, unknown>> = {};
   const store = createStore<RootState>({
     // Optional chaining: under plain Node (simulator tools, benchmarks) there is no import.meta.env.
     strict: import.meta.env?.PROD !== true,
@@ -96,7 +105,7 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
     mutations: {
       [LD_OPS.updateData](state: RootState, answer: unknown) {
         const happened = ld.merge(state.ld, answer);
-        if (happened) runInOrder(followers, state, happened, { getters, now: getTimeSinceStartup(), wallNow: Date.now() });
+        if (happened) runInOrder(followers, state, happened, followContext(store));
       },
       [LD_OPS.clearData](state: RootState) {
         ld.clear(state.ld);
@@ -109,7 +118,6 @@ export async function createAppStore(options: AppStoreOptions = {}): Promise<App
       raceCraftPersistence<RootState>(platform),
     ],
   });
-  getters = store.getters as Record<string, unknown>;
   return Object.assign(store, {
     followAnswers(follower: AnswerFollower): () => void {
       followers.push(follower);

@@ -1,11 +1,11 @@
 import { computed, inject, type ComputedRef, type WritableComputedRef } from 'vue';
-import { storeKey, type AppStore } from 'src/store/index';
+import { storeKey, type AppStore, type DeepReadonly } from 'src/store/index';
 import { LD_GETTERS, LD_OPS, type LdState } from 'src/store/ld';
 import { dispatchSetting, isWritableSetting, SETTINGS_OPS, type SettingsState, type WritableSetting } from 'src/store/settings';
-import { AIDS_OPS, type GapBehindSeen } from 'src/store/aids';
+import { AIDS_OPS, type GapBehindSeen } from 'src/store/aids/module';
 import type { SessionRecord } from 'src/service/records';
 import { MODAL_OPS, SETTINGS_DIALOG } from 'src/store/modal';
-import type { FeedHealth } from 'src/store/feedHealth';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 
 /** The one store, as provided to the app under storeKey. */
 export function useAppStore(): AppStore {
@@ -14,14 +14,14 @@ export function useAppStore(): AppStore {
   return store;
 }
 
-export function useLd<K extends keyof LdState>(key: K): ComputedRef<LdState[K]> {
+export function useLd<K extends keyof LdState>(key: K): ComputedRef<DeepReadonly<LdState[K]>> {
   const store = useAppStore();
   return computed(() => store.state.ld[key]);
 }
 
 export function useFeedHealth(): ComputedRef<FeedHealth> {
   const store = useAppStore();
-  return computed(() => store.getters[LD_GETTERS.feedHealth] as FeedHealth);
+  return computed(() => store.getters[LD_GETTERS.feedHealth]);
 }
 
 /**
@@ -37,7 +37,7 @@ export function useFiguresDimmed(): ComputedRef<boolean> {
 /** The feed's health by the age of the figures alone, whatever the network report: for the alerts. */
 export function useFeedAgeHealth(): ComputedRef<FeedHealth> {
   const store = useAppStore();
-  return computed(() => store.getters[LD_GETTERS.feedAgeHealth] as FeedHealth);
+  return computed(() => store.getters[LD_GETTERS.feedAgeHealth]);
 }
 
 /**
@@ -46,7 +46,7 @@ export function useFeedAgeHealth(): ComputedRef<FeedHealth> {
  */
 export function useFeedAgeSeconds(): ComputedRef<number> {
   const store = useAppStore();
-  return computed(() => Math.floor((store.getters[LD_GETTERS.feedAge] as number) / 1000));
+  return computed(() => Math.floor(store.getters[LD_GETTERS.feedAge] / 1000));
 }
 
 /** A setting to read; views write settings only through useSetting or useDispatchSetting. */
@@ -78,7 +78,7 @@ export function useDispatchSetting(): <K extends WritableSetting>(key: K, value:
 
 export function useStandRunningTime(): ComputedRef<number> {
   const store = useAppStore();
-  return computed(() => store.getters[LD_GETTERS.standRunningTime] as number);
+  return computed(() => store.getters[LD_GETTERS.standRunningTime]);
 }
 
 /** The settings dialog's visibility, bound both ways to the modal module. */

@@ -3,7 +3,7 @@
  * the link's own state. How they travel (MQTT over WebSocket, sealed with the team's secret) stays
  * behind `openTeamLink`, which is loaded only once a phone has joined a team.
  */
-import type { FeedHealth } from 'src/store/feedHealth';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 
 /** A phone of the team: the one in the car, or one of the pit wall's (there may be several). */
 export type TeamRole = 'car' | 'pit';

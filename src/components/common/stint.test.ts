@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import type { RaceRules } from 'src/raceCraft/rules';
-import { defaultRaceRules } from 'src/store/raceRules';
+import { defaultRaceRules } from 'src/store/raceCraft/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { countdownText, pitBandText, stintView, type StintView } from 'src/components/common/stint';
 import { pitBandArea, withStintBlock } from 'src/components/dashboard/stintLayouts';

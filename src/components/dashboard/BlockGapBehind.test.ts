@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { AIDS_OPS } from 'src/store/aids';
+import { AIDS_OPS } from 'src/store/aids/module';
 import BlockGapBehind from './BlockGapBehind.vue';
 import { mountBlock } from './testMount';
 

@@ -4,7 +4,7 @@ import { gridPos } from './layouts';
 import RaceCraftOverlays from './RaceCraftOverlays.vue';
 import { mountBlock, type MountedBlock } from './testMount';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
-import { dispatchRaceRule } from 'src/store/raceRules';
+import { dispatchRaceRule } from 'src/store/raceCraft/raceRules';
 import { SETTINGS_OPS } from 'src/store/settings';
 
 let app: MountedBlock;

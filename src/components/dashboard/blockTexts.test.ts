@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { statusLines, type FeedView } from './status';
 import { feedBadgeText } from './feedBand';
-import type { FeedHealth } from 'src/store/feedHealth';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 import { lapsView } from './laps';
 import { positionText } from './position';
 import { messageLines, timeOfDay } from './messages';

@@ -8,7 +8,7 @@ import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT, type BlockEntry, type BlockFigures } 
 import { mountWithApp } from 'src/components/testMount';
 import BlockStint from './BlockStint.vue';
 import { withStintBlock } from './stintLayouts';
-import { dispatchRaceRule } from 'src/store/raceRules';
+import { dispatchRaceRule } from 'src/store/raceCraft/raceRules';
 
 const DIMMED_GREY = '#a3a3a3';
 

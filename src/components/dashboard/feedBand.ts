@@ -1,4 +1,4 @@
-import type { FeedHealth } from 'src/store/feedHealth';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 import { minutesSeconds } from 'src/components/common/raceTime';
 
 /** The band across a dashboard whose figures are no longer kept up, or '' while they are. */

@@ -1,4 +1,4 @@
-import type { FeedHealth } from 'src/store/feedHealth';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 import { lateText, SESSION_ENDED_TEXT } from './feedBand';
 
 export interface StatusLine {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { QInput } from 'quasar';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
-import { RACE_RULES_GETTERS } from 'src/store/raceRules';
+import { RACE_RULES_GETTERS } from 'src/store/raceCraft/raceRules';
 import RaceRulesSetting from './RaceRulesSetting.vue';
 import { NO_RACE_CLOCK_TEXT } from './raceRulesTexts';
 
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 const field = (rule: string) => app.wrapper.findAllComponents(QInput).find((input) => input.props('name') === rule)!;
-const rules = () => app.store.getters[RACE_RULES_GETTERS.current] as Record<string, number>;
+const rules = (): Record<string, number> => ({ ...app.store.getters[RACE_RULES_GETTERS.current] });
 
 describe('race rules tab', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { MAX_LAP_TARGET_MS } from 'src/store/aidSettings';
+import { MAX_LAP_TARGET_MS } from 'src/store/settings/aidSettings';
 
 /**
  * A lap time as a driver types it: "58.2", "1:02.345", "1’02,3", "1 02.3"; ms, 0 for an empty field

@@ -8,7 +8,7 @@ import PitWall from 'src/components/pitWall/PitWall.vue';
 import BlockGapPrev from 'src/components/dashboard/BlockGapPrev.vue';
 import BlockGapBehind from 'src/components/dashboard/BlockGapBehind.vue';
 import BlockStint from 'src/components/dashboard/BlockStint.vue';
-import { dispatchRaceRule } from 'src/store/raceRules';
+import { dispatchRaceRule } from 'src/store/raceCraft/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import type { GapTrend } from 'src/pace/gapTrend';
 import type { SessionRecord } from 'src/service/records';
