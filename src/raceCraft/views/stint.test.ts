@@ -3,12 +3,11 @@ import { defineComponent } from 'vue';
 import type { RaceRules } from 'src/raceCraft/rules';
 import { defaultRaceRules } from 'src/store/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
-import { countdownText, pitBandText, stintView, type StintView } from 'src/components/common/stint';
-import { pitBandArea, withStintBlock } from 'src/components/dashboard/stintLayouts';
+import { countdownText, pitBandText, stintView, type StintView } from './stint';
 import { sessionClockText } from 'src/components/dashboard/sessionClock';
 import { shownRaceClock, type SessionClockState, type ShownHalfState } from 'src/raceCraft/raceClock';
 import { pitLane } from 'src/raceCraft/pitWindows';
-import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT } from 'src/components/dashboard/layouts';
+import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT, pitBandArea, withStintBlock } from 'src/components/dashboard/layouts';
 
 const MIN = 60_000;
 const RULES: RaceRules = { ...defaultRaceRules(), maxStintMin: 45, minStintMin: 12, requiredStops: 5, warningLeadMin: 5 };
