@@ -216,6 +216,7 @@ const LAYERS = eachFolderOnce([
     ONLY_APP,
     ONLY_ROUTER,
     { regex: under('components/dialogs', 'alerts'), message: 'The history knows no dialog or alert: the settings dialog reaches it through the router.' },
+    FEATURE_VIEWS,
     SERVICE_TYPES_ONLY,
   ),
   boundary('app', NO_CATALOGUE_LIBRARY),
