@@ -92,6 +92,13 @@ const SERVICE_TYPES_ONLY = {
   message: 'Read live timing through the store; take only the records and their ranges from the service.',
 };
 
+// A feature keeps its plain rules at its root, where the store can use them, and its views, texts
+// and triggers in views/, which stand above the store beside the other views.
+const FEATURE_VIEWS = {
+  regex: '^src/(raceCraft|pace)/views(/.*)?$',
+  message: "A feature's views stand above the store and the alerts: only other views, the layout and the router import them.",
+};
+
 function boundary(folder, ...patterns) {
   const device = folder === 'platform' ? [] : [DEVICE_PACKAGES];
   return {
@@ -101,30 +108,63 @@ function boundary(folder, ...patterns) {
   };
 }
 
-const LAYERS = [
+/** A sub-folder with a row of its own (a feature's views) is held to that row, not to its parent's. */
+function eachFolderOnce(rows) {
+  const root = (row) => row.files[0].replace('**/*.{ts,vue}', '');
+  return rows.map((row) => {
+    const own = rows.filter((other) => other !== row && root(other).startsWith(root(row))).map((other) => `${root(other)}**`);
+    return own.length ? { ...row, ignores: [...row.ignores, ...own] } : row;
+  });
+}
+
+const LAYERS = eachFolderOnce([
   boundary('lib', { regex: '^src(/(?!lib(/|$))|$)', message: 'src/lib holds general helpers: it imports nothing of ours.' }),
   boundary('platform', {
     // The waits are the one general helper it shares: everything that waits goes through them.
     regex: '^src/(?!platform(/|$)|lib/async$)',
     message: 'The phone bridge imports nothing else of the app but the waits of src/lib/async; not even the debug log.',
   }),
-  boundary('raceCraft', {
-    regex: '^src/(?!(raceCraft|lib)(/|$))',
-    message: 'Race craft is plain rules: it imports only src/lib, so the store, the dashboard and the alerts can all use it.',
-  }),
+  boundary(
+    'raceCraft',
+    {
+      regex: '^src/(?!(raceCraft|lib)(/|$))',
+      message: 'Race craft is plain rules: it imports only src/lib, so the store, the dashboard and the alerts can all use it.',
+    },
+    FEATURE_VIEWS,
+  ),
+  boundary(
+    'raceCraft/views',
+    ONLY_APP,
+    ONLY_ROUTER,
+    NO_CATALOGUE_LIBRARY,
+    SERVICE_TYPES_ONLY,
+    {
+      regex: under('components/dashboard', 'components/dialogs', 'components/pitWall', 'history', 'pace/views', 'localisation', 'platform'),
+      message: "Race craft's views read the store and draw with the shared view parts; its calls go through the alerts' player and voice. No other screen, locale choice or device.",
+    },
+  ),
   boundary('localisation', {
     regex: '^src/(?!(platform|lib)(/|$))',
     message: 'Localisation imports only the platform and src/lib.',
   }),
-  boundary('pace', {
-    regex: '^src/(?!(pace|lib)(/|$)|service/records$)',
-    message: 'The pace of the lap is plain logic: it imports only src/lib and the service records.',
+  boundary(
+    'pace',
+    {
+      regex: '^src/(?!(pace|lib)(/|$)|service/records$)',
+      message: 'The pace of the lap is plain logic: it imports only src/lib and the service records.',
+    },
+    FEATURE_VIEWS,
+  ),
+  boundary('pace/views', ONLY_APP, ONLY_ROUTER, NO_CATALOGUE_LIBRARY, SERVICE_TYPES_ONLY, {
+    regex: under('components/dashboard', 'components/dialogs', 'components/pitWall', 'history', 'raceCraft/views', 'alerts', 'localisation', 'platform'),
+    message: "The pace's texts and its settings row read the store and the shared view parts: no other screen, alert, locale choice or device.",
   }),
   boundary(
     'service',
     ONLY_APP,
     ONLY_ROUTER,
-    { regex: under('components', 'alerts', 'localisation'), message: 'The service shows nothing: no views, alerts or texts.' },
+    { regex: under('components', 'alerts', 'localisation', 'history'), message: 'The service shows nothing and keeps nothing: no views, alerts, texts or history.' },
+    FEATURE_VIEWS,
     {
       regex: under('store'),
       message: 'The service drives the store through the operation names it holds (src/service/ldOps) and the shape it declares (src/service/liveTimingStore): it never imports the store.',
@@ -134,7 +174,8 @@ const LAYERS = [
     'store',
     ONLY_APP,
     ONLY_ROUTER,
-    { regex: under('components', 'alerts', 'localisation'), message: 'The store never imports views, alerts or texts.' },
+    { regex: under('components', 'alerts', 'localisation', 'history'), message: 'The store never imports views, alerts, texts or the history, which joins it when it loads.' },
+    FEATURE_VIEWS,
     {
       regex: '^src/service(?!/(records|plausible|sessionRecords|sessionSelection|ldOps)$)(/.*)?$',
       allowTypeImports: true,
@@ -145,15 +186,17 @@ const LAYERS = [
     'alerts',
     ONLY_APP,
     ONLY_ROUTER,
-    // The aids' settings tab is a dialog tab: it types its numbers into the dialogs' own field.
-    { regex: '^src/components(?!/dialogs/WholeNumberInput\\.vue$)(/.*)?$', message: 'Alerts import no views from elsewhere but the number field of the dialogs.' },
+    // The aids' settings tab is a dialog tab: it types its numbers into the field the race rules use too.
+    { regex: '^src/components(?!/common/WholeNumberInput\\.vue$)(/.*)?$', message: 'Alerts import no views from elsewhere but the shared number field.' },
+    FEATURE_VIEWS,
     SERVICE_TYPES_ONLY,
   ),
   boundary(
     'components/common',
     ONLY_APP,
     ONLY_ROUTER,
-    { regex: under('components/dialogs', 'alerts', 'localisation'), message: 'Shared view parts know no block or dialog.' },
+    { regex: under('components/dialogs', 'alerts', 'localisation', 'history'), message: 'Shared view parts know no block, dialog or feature.' },
+    FEATURE_VIEWS,
     { regex: '^src/store(?!/Utils$)(/.*)?$', message: 'Shared view parts never read the store.' },
     SERVICE_TYPES_ONLY,
     NO_CATALOGUE_LIBRARY,
@@ -175,10 +218,11 @@ const LAYERS = [
     ONLY_APP,
     ONLY_ROUTER,
     { regex: under('components/dialogs', 'alerts'), message: 'The history knows no dialog or alert: the settings dialog reaches it through the router.' },
+    FEATURE_VIEWS,
     SERVICE_TYPES_ONLY,
   ),
   boundary('app', NO_CATALOGUE_LIBRARY),
-];
+]);
 
 // Views and everything else outside the store name store operations and getters through the
 // name maps. Every store module has an operation-name map, made by operationNames()('namespace', …),

@@ -4,10 +4,9 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import 'src/components/common/race.css';
 import type { LdState } from 'src/store/ld';
 import BlockTable from './BlockTable.vue';
-import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT, type BlockEntry, type BlockFigures } from './layouts';
+import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT, withStintBlock, type BlockEntry, type BlockFigures } from './layouts';
 import { mountWithApp } from 'src/components/testMount';
-import BlockStint from './BlockStint.vue';
-import { withStintBlock } from './stintLayouts';
+import BlockStint from 'src/raceCraft/views/BlockStint.vue';
 import { dispatchRaceRule } from 'src/store/raceCraft/raceRules';
 
 const DIMMED_GREY = '#a3a3a3';

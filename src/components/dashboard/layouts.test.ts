@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT, gridPos } from './layouts';
+import { defineComponent } from 'vue';
+import { DEZ_ADUDAD_LAYOUT, NORMAL_LAYOUT, gridPos, pitBandArea, withStintBlock } from './layouts';
 import BlockSetting from './BlockSetting.vue';
 import BlockFlag from './BlockFlag.vue';
 import BlockSession from './BlockSession.vue';
@@ -68,5 +69,36 @@ describe('block lists', () => {
         ['time', 'block.time', 'timer', '0 / 0 / 20 / 0', BlockTime],
       ]),
     );
+  });
+});
+
+describe('the layouts with the stint block', () => {
+  const Stint = defineComponent({ name: 'Stint' });
+  const spans = (blocks: readonly { id: string; pos: { left: string; right: string; top: string; bottom: string } }[], id: string) =>
+    blocks.find((b) => b.id === id)?.pos;
+
+  it('gives it the left of the messages row in the normal layout, the messages keeping the rest', () => {
+    const blocks = withStintBlock(NORMAL_LAYOUT, false, Stint);
+    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '65%', top: '80%', bottom: '0%' });
+    expect(spans(blocks, 'msgs')).toEqual({ left: '35%', right: '0%', top: '80%', bottom: '0%' });
+    expect(blocks.filter((b) => !['stint', 'msgs'].includes(b.id))).toEqual(NORMAL_LAYOUT.filter((b) => b.id !== 'msgs'));
+  });
+
+  it('gives it the bottom row in the DezAdudad layout, under a time block three rows high', () => {
+    const blocks = withStintBlock(DEZ_ADUDAD_LAYOUT, true, Stint);
+    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '0%', top: '80%', bottom: '0%' });
+    expect(spans(blocks, 'time')).toEqual({ left: '0%', right: '0%', top: '20%', bottom: '20%' });
+  });
+});
+
+describe('the place of the pit-lane band', () => {
+  it.each([
+    // The normal layout's time block with four sectors: the row is 36 % of it, a line of times 21.8 %.
+    ['over the strip of sector labels', gridPos(4, 1, 16, 3), { rowHeight: 36, cellSize: 44 }, { top: '58.4%', bottom: '33.0680%' }, 8.532],
+    ['along the top of the block without a sector row', gridPos(4, 1, 16, 3), undefined, { top: '20%', bottom: '70%' }, 10],
+  ])('%s', (_name, time, row, insets, height) => {
+    const { area, heightPercent } = pitBandArea(time, row);
+    expect({ top: area.top, bottom: area.bottom }).toEqual({ top: insets.top, bottom: `${parseFloat(insets.bottom)}%` });
+    expect(heightPercent).toBeCloseTo(height, 3);
   });
 });

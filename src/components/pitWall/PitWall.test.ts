@@ -7,7 +7,7 @@ import { lapRecord, summary } from 'src/history/history.testkit';
 import PitWall from 'src/components/pitWall/PitWall.vue';
 import BlockGapPrev from 'src/components/dashboard/BlockGapPrev.vue';
 import BlockGapBehind from 'src/components/dashboard/BlockGapBehind.vue';
-import BlockStint from 'src/components/dashboard/BlockStint.vue';
+import BlockStint from 'src/raceCraft/views/BlockStint.vue';
 import { dispatchRaceRule } from 'src/store/raceCraft/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import type { GapTrend } from 'src/pace/gapTrend';

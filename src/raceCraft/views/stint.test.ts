@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
 import type { RaceRules } from 'src/raceCraft/rules';
 import { defaultRaceRules } from 'src/store/raceCraft/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
-import { countdownText, pitBandText, stintView, type StintView } from 'src/components/common/stint';
-import { pitBandArea, withStintBlock } from 'src/components/dashboard/stintLayouts';
+import { countdownText, pitBandText, stintView, type StintView } from './stint';
 import { sessionClockText } from 'src/components/dashboard/sessionClock';
 import { shownRaceClock, type SessionClockState, type ShownHalfState } from 'src/raceCraft/raceClock';
 import { pitLane } from 'src/raceCraft/pitWindows';
-import { DEZ_ADUDAD_LAYOUT, gridPos, NORMAL_LAYOUT } from 'src/components/dashboard/layouts';
 
 const MIN = 60_000;
 const RULES: RaceRules = { ...defaultRaceRules(), maxStintMin: 45, minStintMin: 12, requiredStops: 5, warningLeadMin: 5 };
@@ -57,37 +54,6 @@ describe('the stint block', () => {
 
   it('counts down to 0’00 only once the time is over', () => {
     expect([countdownText(1), countdownText(0), countdownText(-5)]).toEqual(['0’01', '0’00', '0’00']);
-  });
-});
-
-describe('the layouts with the stint block', () => {
-  const Stint = defineComponent({ name: 'Stint' });
-  const spans = (blocks: readonly { id: string; pos: { left: string; right: string; top: string; bottom: string } }[], id: string) =>
-    blocks.find((b) => b.id === id)?.pos;
-
-  it('gives it the left of the messages row in the normal layout, the messages keeping the rest', () => {
-    const blocks = withStintBlock(NORMAL_LAYOUT, false, Stint);
-    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '65%', top: '80%', bottom: '0%' });
-    expect(spans(blocks, 'msgs')).toEqual({ left: '35%', right: '0%', top: '80%', bottom: '0%' });
-    expect(blocks.filter((b) => !['stint', 'msgs'].includes(b.id))).toEqual(NORMAL_LAYOUT.filter((b) => b.id !== 'msgs'));
-  });
-
-  it('gives it the bottom row in the DezAdudad layout, under a time block three rows high', () => {
-    const blocks = withStintBlock(DEZ_ADUDAD_LAYOUT, true, Stint);
-    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '0%', top: '80%', bottom: '0%' });
-    expect(spans(blocks, 'time')).toEqual({ left: '0%', right: '0%', top: '20%', bottom: '20%' });
-  });
-});
-
-describe('the place of the pit-lane band', () => {
-  it.each([
-    // The normal layout's time block with four sectors: the row is 36 % of it, a line of times 21.8 %.
-    ['over the strip of sector labels', gridPos(4, 1, 16, 3), { rowHeight: 36, cellSize: 44 }, { top: '58.4%', bottom: '33.0680%' }, 8.532],
-    ['along the top of the block without a sector row', gridPos(4, 1, 16, 3), undefined, { top: '20%', bottom: '70%' }, 10],
-  ])('%s', (_name, time, row, insets, height) => {
-    const { area, heightPercent } = pitBandArea(time, row);
-    expect({ top: area.top, bottom: area.bottom }).toEqual({ top: insets.top, bottom: `${parseFloat(insets.bottom)}%` });
-    expect(heightPercent).toBeCloseTo(height, 3);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paceLine } from './paceLine';
-import { gapTrendText } from 'src/components/common/gapTrendText';
+import { gapTrendText } from './gapTrendText';
 
 const split = (sector: number, deltaMs: number) => ({ sector, deltaMs, predictedMs: 60_000 + deltaMs });
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { gridPos } from './layouts';
+import { gridPos } from 'src/components/dashboard/layouts';
 import RaceCraftOverlays from './RaceCraftOverlays.vue';
-import { mountBlock, type MountedBlock } from './testMount';
+import { mountBlock, type MountedBlock } from 'src/components/dashboard/testMount';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { dispatchRaceRule } from 'src/store/raceCraft/raceRules';
 import { SETTINGS_OPS } from 'src/store/settings';

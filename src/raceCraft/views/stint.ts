@@ -4,7 +4,7 @@ import { stintStatus, type StintColour, type StintStatus } from 'src/raceCraft/s
 import { owedStopsAtRisk } from 'src/raceCraft/owedStops';
 import type { PitLane } from 'src/raceCraft/pitWindows';
 import type { RaceRules } from 'src/raceCraft/rules';
-import { minutesSeconds } from './raceTime';
+import { minutesSeconds } from 'src/components/common/raceTime';
 
 export interface StintView {
   /** The stint clock: 38’12. */
