@@ -110,6 +110,10 @@ const LAYERS = [
     regex: '^src/(?!(raceCraft|lib)(/|$))',
     message: 'Race craft is plain rules: it imports only src/lib, so the store, the dashboard and the alerts can all use it.',
   }),
+  boundary('drivers', {
+    regex: '^src/(?!(drivers|lib)(/|$)|raceCraft/(rules|raceClock|stintClock)$)',
+    message: 'Driving time is plain logic: it imports only src/lib and the race rules, race clock and stint clock of src/raceCraft.',
+  }),
   boundary('localisation', {
     regex: '^src/(?!(platform|lib)(/|$))',
     message: 'Localisation imports only the platform and src/lib.',
