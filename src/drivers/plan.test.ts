@@ -57,6 +57,15 @@ describe('the plan of a race', () => {
     expect([broken, plan.breaches, end]).toEqual([[], [], 6 * H]);
   });
 
+  it('gives the rest of the race to no one when nobody said who is in the car', () => {
+    const given = input(SIX_HOURS, { maxStintMs: 65 * MIN, requiredStops: 5 }, { driven: [{ exitMs: 0 }], now: 10 * MIN });
+    const plan = planStints(given);
+    expect(plan.stints[0]).toEqual({ driverId: undefined, startMs: 0, lengthMs: expect.any(Number), state: 'driving' });
+    expect(plan.stints[0]!.lengthMs).toBeLessThanOrEqual(65 * MIN);
+    expect(plan.stints.slice(1).every((s) => s.driverId !== undefined)).toBe(true);
+    expect(judged(plan, given).end).toBe(6 * H);
+  });
+
   it('plans a 24-hour race under 4-in-6, a 14-hour total and a Bronze\'s six hours', () => {
     const endurance = { maxTotalMs: 14 * H, rolling: { maxMs: 4 * H, spanMs: 6 * H } };
     const given = input({ a: endurance, b: endurance, c: { ...endurance, minTotalMs: 6 * H } }, { lengthMs: 24 * H, requiredStops: 20, maxStintMs: 70 * MIN });
@@ -68,6 +77,8 @@ describe('the plan of a race', () => {
   it.each<[string, Record<string, DriverRules>, Partial<RaceLimits>, string, number]>([
     ['three minimums of 2 h 10 in six hours', { a: { minTotalMs: 130 * MIN }, b: { minTotalMs: 130 * MIN }, c: { minTotalMs: 130 * MIN } }, { requiredStops: 2 }, 'minTotal', 30 * MIN],
     ['a kart relay whose maximums leave hours nobody may drive', { a: { maxTotalMs: 6 * H }, b: { maxTotalMs: 6 * H }, c: { maxTotalMs: 6 * H } }, { lengthMs: 24 * H, maxStintMs: 45 * MIN }, 'maxTotal', 6 * H],
+    // Out of stints before the flag: the last driver still drives to it, and the check says so.
+    ['a stop every 2 min 24 s for drivers allowed an hour each', { a: { maxTotalMs: H }, b: { maxTotalMs: H }, c: { maxTotalMs: H } }, { requiredStops: 150 }, 'maxTotal', 3 * H],
   ])('says which rule an impossible set breaks, and by how much: %s', (_name, rules, race, rule, byMs) => {
     // No time lost in the pit lane, so the shortfall is the rules' alone.
     const plan = planStints(input(rules, race, { stopMs: 0 }));

@@ -9,6 +9,7 @@ import {
   type DriverRules,
   type RaceLimits,
 } from './rules';
+import { MAX_REQUIRED_STOPS } from 'src/raceCraft/rules';
 
 export type StintState = 'driven' | 'driving' | 'planned';
 
@@ -39,8 +40,8 @@ export interface Plan {
   breaches: Breach[];
 }
 
-/** Replanning never makes more stints than this: a stop every ten minutes of a day. */
-const MOST_STINTS = 150;
+/** A plan never has more stints than the most stops a race may require allow. */
+const MOST_STINTS = MAX_REQUIRED_STOPS + 1;
 
 /**
  * The race's stints from the driven ones on: the stints done stay as they were driven, the one under
@@ -58,7 +59,9 @@ export function planStints(input: PlanInput): Plan {
   const stints: PlannedStint[] = done.map((s) => ({ driverId: s.driverId, startMs: s.exitMs, lengthMs: (s.entryMs as number) - s.exitMs, state: 'driven' }));
   const drivers = input.roster.map((d) => d.id);
   const end = race.lengthMs;
-  if (from < end && drivers.length > 0) {
+  if (from < end && drivers.length === 0 && current) {
+    stints.push({ driverId: current.driverId, startMs: current.exitMs, lengthMs: Math.max(0, input.now - current.exitMs), state: 'driving' });
+  } else if (from < end) {
     const inCar = current?.driverId !== undefined && drivers.includes(current.driverId) ? current.driverId : undefined;
     const history: DrivenStint[] = done.filter((s) => s.exitMs < from);
     const shares = shareTime(input, history, from, inCar, Math.max(1, race.requiredStops - done.length + 1));
@@ -156,33 +159,45 @@ function sequence(
   let previous: string | undefined;
   while (cursor < end && planned.length < MOST_STINTS) {
     const first = planned.length === 0 && current !== undefined;
-    const piecesLeft = [...shares.values()].reduce((sum, s) => sum + s.pieces, 0);
+    const live = [...shares.values()].filter((s) => s.pieces > 0 && s.totalMs > 0);
+    const piecesLeft = live.reduce((sum, s) => sum + s.pieces, 0);
     const capOf = (id: string) => (stintOutBy(id, cursor, history, rulesOf(id), race)?.atMs ?? Infinity) - cursor;
     const targetOf = (id: string) => {
       const share = shares.get(id);
-      return !share || share.pieces === 0 ? end - cursor : share.pieces === 1 ? share.totalMs : Math.round(share.totalMs / share.pieces);
+      if (!share || share.pieces === 0 || share.totalMs <= 0) return end - cursor;
+      return share.pieces === 1 ? share.totalMs : Math.round(share.totalMs / share.pieces);
     };
-    const driverId = first ? inCar : pick(input.roster, shares, previous, (id) => capOf(id) >= Math.min(targetOf(id), end - cursor));
-    const share = driverId === undefined ? undefined : shares.get(driverId);
-    const isLast = piecesLeft <= 1 || (share?.pieces ?? 0) === 0;
-    const wanted = isLast ? end - cursor : Math.min(targetOf(driverId as string), end - cursor);
-    const cap = driverId === undefined ? Infinity : capOf(driverId);
-    let lengthMs = Math.max(0, Math.min(wanted, cap));
-    // Nobody can take what is left: it goes to a driver anyway, and the check says what that breaks.
-    if (lengthMs === 0 || (isLast && lengthMs < wanted && !anyoneElse(input.roster, driverId, capOf))) lengthMs = wanted;
-    if (first && current) lengthMs = Math.max(lengthMs, now - current.exitMs);
-    if (share) {
-      share.totalMs -= lengthMs;
-      if (lengthMs >= wanted) share.pieces = Math.max(0, share.pieces - 1);
+    let driverId: string | undefined;
+    let lengthMs: number;
+    if (first && inCar === undefined) {
+      // Nobody said who is in the car: the stint counts for nobody, and lasts as a stint of the plan would.
+      const typical = piecesLeft > 0 ? Math.round(live.reduce((sum, s) => sum + s.totalMs, 0) / piecesLeft) : end - cursor;
+      lengthMs = Math.min(typical, end - cursor);
+    } else {
+      driverId = first ? inCar : pick(input.roster, shares, previous, (id) => capOf(id) >= Math.min(targetOf(id), end - cursor));
+      const id = driverId as string;
+      const share = shares.get(id);
+      const isLast = piecesLeft <= 1 || !share || share.pieces === 0 || share.totalMs <= 0;
+      const wanted = isLast ? end - cursor : Math.min(targetOf(id), end - cursor);
+      const cap = capOf(id);
+      lengthMs = Math.max(0, Math.min(wanted, cap));
+      // Nobody can take what is left: it goes to a driver anyway, and the check says what that breaks.
+      if (lengthMs === 0 || (isLast && lengthMs < wanted && !anyoneElse(input.roster, id, capOf))) lengthMs = wanted;
+      if (share) {
+        share.totalMs -= lengthMs;
+        if (lengthMs >= wanted) share.pieces = Math.max(0, share.pieces - 1);
+      }
     }
+    if (first && current) lengthMs = Math.max(lengthMs, now - current.exitMs);
     planned.push({ driverId, startMs: cursor, lengthMs, state: first ? 'driving' : 'planned' });
     history.push({ driverId, exitMs: cursor, entryMs: cursor + lengthMs });
     previous = driverId;
     cursor += lengthMs + stopMs;
   }
   const last = planned[planned.length - 1];
-  // A stop planned so near the flag that the car could not go out again is no stop: drive to the flag.
-  if (last && cursor > end && cursor - stopMs < end) last.lengthMs = end - last.startMs;
+  // A stop planned so near the flag that the car could not go out again is no stop, and a plan out
+  // of stints still has its last driver to the flag: either way the check says what that breaks.
+  if (last && cursor - stopMs < end) last.lengthMs = end - last.startMs;
   return planned;
 }
 
@@ -194,7 +209,7 @@ function anyoneElse(roster: readonly Driver[], driverId: string | undefined, cap
 function pick(roster: readonly Driver[], shares: Map<string, Share>, previous: string | undefined, canTake: (id: string) => boolean): string | undefined {
   const score = (id: string) => {
     const share = shares.get(id);
-    return [share && share.pieces > 0 ? 1 : 0, canTake(id) ? 1 : 0, id !== previous ? 1 : 0, share?.totalMs ?? 0];
+    return [share && share.pieces > 0 && share.totalMs > 0 ? 1 : 0, canTake(id) ? 1 : 0, id !== previous ? 1 : 0, share?.totalMs ?? 0];
   };
   let best: string | undefined;
   let bestScore: number[] = [];

@@ -99,6 +99,7 @@ describe('the shared record of drivers', () => {
     map.set('stint/2|rogue', 'not a register');
     expect(readRecord(doc)).toEqual({ roster: [{ id: anna, name: 'Anna' }], rules: { [anna]: {} }, stintDrivers: {} });
     expect(() => recordWriter(doc, 'a|b')).toThrow();
+    expect(() => writer.setStintDriver(-1, anna)).toThrow(RangeError);
   });
 });
 

@@ -77,6 +77,8 @@ const latestAt = (doc: Y.Doc, subject: string): number => {
   return latest;
 };
 
+/** Stints are numbered by the stops before them; four digits are more than any race's stops. */
+const MOST_STINT_NUMBER = 9999;
 const driverSubject = (id: string, field: string) => `driver/${id}/${field}`;
 const stintSubject = (n: number) => `stint/${n}`;
 const PLAN_SUBJECT = 'plan';
@@ -125,7 +127,10 @@ export function recordWriter(doc: Y.Doc, phoneId: string, now: () => number = Da
     // A removal is a mark, not a deletion: a rename made apart cannot bring back half a driver.
     removeDriver: (id) => set(driverSubject(id, 'removed'), true),
     setRule: (id, field, ms) => set(driverSubject(id, `rules/${field}`), Number.isFinite(ms) && ms > 0 ? Math.round(ms) : 0),
-    setStintDriver: (n, driverId) => set(stintSubject(n), driverId ?? null),
+    setStintDriver(n, driverId) {
+      if (!Number.isInteger(n) || n < 0 || n > MOST_STINT_NUMBER) throw new RangeError(`No stint ${n}`);
+      set(stintSubject(n), driverId ?? null);
+    },
     setPlan: (stints) => set(PLAN_SUBJECT, { stints: stints.map((s) => ({ driverId: s.driverId ?? null, startMs: s.startMs, lengthMs: s.lengthMs })), madeAt: now() }),
   };
 }

@@ -20,6 +20,7 @@ describe('when the driver in the car must be out', () => {
     ['a kart relay stint capped at 45 min by the race', [stint('a', 60 * MIN)], {}, { maxStintMs: 45 * MIN }, { atMs: 105 * MIN, rule: 'maxContinuous' }],
     ['a driver\'s own stint maximum before the race\'s', [stint('a', 60 * MIN)], { maxContinuousMs: 30 * MIN }, { maxStintMs: 45 * MIN }, { atMs: 90 * MIN, rule: 'maxContinuous' }],
     ['no rule, no limit', [stint('a', 0)], {}, {}, undefined],
+    ['a window no longer than its limit limits nothing', [stint('a', 0)], { rolling: { maxMs: 6 * H, spanMs: 4 * H } }, {}, undefined],
     ['nobody out: the car is in the pit lane', [stint('a', 0, H)], ENDURANCE, {}, undefined],
     ['a driver not yet answered has no limit to show', [{ exitMs: 0 }], ENDURANCE, {}, undefined],
   ])('%s', (_name, stints, rules, limits, expected) => {

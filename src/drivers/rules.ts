@@ -60,8 +60,8 @@ interface Span {
 /** A driver's stints as spans up to `now`; a stint under way runs to `now`, one that ran back is nothing. */
 function spansOf(stints: readonly DrivenStint[], driverId: string, now: number): Span[] {
   return stints
-    .filter((s) => s.driverId === driverId && s.exitMs < now)
-    .map((s) => ({ from: s.exitMs, to: Math.min(now, Math.max(s.exitMs, s.entryMs ?? now)) }));
+    .filter((s) => s.driverId === driverId && Number.isFinite(s.exitMs) && s.exitMs < now)
+    .map((s) => ({ from: s.exitMs, to: Math.min(now, Math.max(s.exitMs, Number.isFinite(s.entryMs) ? (s.entryMs as number) : now)) }));
 }
 
 const lengthOf = (spans: readonly Span[]) => spans.reduce((sum, s) => sum + (s.to - s.from), 0);
@@ -73,6 +73,12 @@ function drivenIn(spans: readonly Span[], end: number, span: number): number {
 }
 
 const isSet = (ms: number | undefined): ms is number => ms !== undefined && Number.isFinite(ms) && ms > 0;
+
+/** The rolling limit when it limits anything: a window no longer than its limit can never hold more. */
+function rollingOf(rules: DriverRules | undefined): RollingLimit | undefined {
+  const rolling = rules?.rolling;
+  return rolling && isSet(rolling.maxMs) && isSet(rolling.spanMs) && rolling.spanMs > rolling.maxMs ? rolling : undefined;
+}
 
 export function maxContinuousMs(rules: DriverRules | undefined, race: Pick<RaceLimits, 'maxStintMs'>): number | undefined {
   if (isSet(rules?.maxContinuousMs)) return rules.maxContinuousMs;
@@ -103,8 +109,8 @@ export function stintOutBy(
   const continuous = maxContinuousMs(rules, race);
   if (continuous !== undefined) limits.push({ atMs: exitMs + continuous, rule: 'maxContinuous' });
   if (isSet(rules?.maxTotalMs)) limits.push({ atMs: exitMs + Math.max(0, rules.maxTotalMs - lengthOf(before)), rule: 'maxTotal' });
-  const rolling = rules?.rolling;
-  if (rolling && isSet(rolling.maxMs) && isSet(rolling.spanMs)) limits.push({ atMs: rollingOutBy(before, exitMs, rolling), rule: 'rolling' });
+  const rolling = rollingOf(rules);
+  if (rolling) limits.push({ atMs: rollingOutBy(before, exitMs, rolling), rule: 'rolling' });
   return limits.reduce<OutBy | undefined>((first, limit) => (first === undefined || limit.atMs < first.atMs ? limit : first), undefined);
 }
 
@@ -170,8 +176,8 @@ export function standings(
 function stillDrivable(rules: DriverRules | undefined, timeLeft: number): number {
   let most = timeLeft;
   if (isSet(rules?.maxTotalMs)) most = Math.min(most, rules.maxTotalMs);
-  const rolling = rules?.rolling;
-  if (rolling && isSet(rolling.maxMs) && isSet(rolling.spanMs)) {
+  const rolling = rollingOf(rules);
+  if (rolling) {
     const spans = Math.floor(timeLeft / rolling.spanMs);
     most = Math.min(most, spans * rolling.maxMs + Math.min(rolling.maxMs, timeLeft - spans * rolling.spanMs));
   }
@@ -206,8 +212,8 @@ export function breaches(
     const continuous = maxContinuousMs(rules, race);
     const longest = Math.max(0, ...spans.map((s) => s.to - s.from));
     if (continuous !== undefined && longest > continuous) found.push({ rule: 'maxContinuous', driverId: id, byMs: longest - continuous });
-    const rolling = rules?.rolling;
-    if (rolling && isSet(rolling.maxMs) && isSet(rolling.spanMs)) {
+    const rolling = rollingOf(rules);
+    if (rolling) {
       // The most driving a window holds is at a window ending where a stint ends or where one
       // starts or ends a span earlier: between those the amount only climbs or falls.
       const ends = spans.flatMap((s) => [s.to, s.from + rolling.spanMs, s.to + rolling.spanMs]);
