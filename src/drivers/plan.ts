@@ -1,5 +1,6 @@
 import {
   breaches,
+  inOrder,
   maxContinuousMs,
   stintOutBy,
   stintUnderWay,
@@ -51,7 +52,7 @@ const MOST_STINTS = MAX_REQUIRED_STOPS + 1;
  */
 export function planStints(input: PlanInput): Plan {
   const { race, rulesOf, stopMs } = input;
-  const driven = [...input.driven].sort((a, b) => a.exitMs - b.exitMs);
+  const driven = inOrder(input.driven);
   const current = stintUnderWay(driven);
   const done = driven.filter((s) => s.entryMs !== undefined);
   const lastEntry = Math.max(-Infinity, ...done.map((s) => s.entryMs as number));

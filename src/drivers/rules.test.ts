@@ -23,6 +23,8 @@ describe('when the driver in the car must be out', () => {
     ['a window no longer than its limit limits nothing', [stint('a', 0)], { rolling: { maxMs: 6 * H, spanMs: 4 * H } }, {}, undefined],
     ['nobody out: the car is in the pit lane', [stint('a', 0, H)], ENDURANCE, {}, undefined],
     ['a driver not yet answered has no limit to show', [{ exitMs: 0 }], ENDURANCE, {}, undefined],
+    // The entry at 3 h went unseen: the stint ended when the next began, and counts no further.
+    ['a stint whose entry went unseen ends where the next begins', [stint('a', 0), stint('b', 3 * H, 4 * H), stint('a', 4 * H)], ENDURANCE, {}, { atMs: 5 * H, rule: 'rolling' }],
   ])('%s', (_name, stints, rules, limits, expected) => {
     expect(carOutBy(stints, () => rules, race(limits))).toEqual(expected);
   });

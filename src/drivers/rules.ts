@@ -1,4 +1,5 @@
 import { completeClock, type ClockReading } from 'src/raceCraft/raceClock';
+import { MINUTE_MS, type RaceRules } from 'src/raceCraft/rules';
 
 /** One of the team's drivers; `label` is the short text for the screen, when they chose one. */
 export interface Driver {
@@ -32,6 +33,11 @@ export interface RaceLimits {
   requiredStops: number;
 }
 
+/** The race rules of the championship as the limits here: `lengthMs` from the session's clock, which knows it better. */
+export function raceLimitsOf(rules: Pick<RaceRules, 'maxStintMin' | 'minStintMin' | 'requiredStops'>, lengthMs: number): RaceLimits {
+  return { lengthMs, maxStintMs: rules.maxStintMin * MINUTE_MS, minStintMs: rules.minStintMin * MINUTE_MS, requiredStops: rules.requiredStops };
+}
+
 /**
  * A stint driven, from pit exit to pit entry on the race clock (ms since the start, as the session
  * clock counts it, so it stands still under a red flag and so does the stint). No entry: the
@@ -52,6 +58,21 @@ export function raceMsOf(reading: ClockReading, raceLengthMs: number): number | 
   return completeClock(reading, raceLengthMs).elapsed;
 }
 
+/**
+ * The stints in the order they were driven, none running past the next one's exit: a stint that
+ * never saw its entry (a blind spot, a lost answer) ended when the next one began, as its entry
+ * can have been no later, and a stint with no usable exit tells nothing.
+ */
+export function inOrder(stints: readonly DrivenStint[]): DrivenStint[] {
+  const sorted = stints.filter((s) => Number.isFinite(s.exitMs)).sort((a, b) => a.exitMs - b.exitMs);
+  return sorted.map((s, i) => {
+    const next = sorted[i + 1];
+    const entryMs = Number.isFinite(s.entryMs) ? Math.max(s.exitMs, s.entryMs as number) : undefined;
+    if (!next) return entryMs === undefined ? { driverId: s.driverId, exitMs: s.exitMs } : { driverId: s.driverId, exitMs: s.exitMs, entryMs };
+    return { driverId: s.driverId, exitMs: s.exitMs, entryMs: Math.min(entryMs ?? next.exitMs, next.exitMs) };
+  });
+}
+
 interface Span {
   from: number;
   to: number;
@@ -59,9 +80,9 @@ interface Span {
 
 /** A driver's stints as spans up to `now`; a stint under way runs to `now`, one that ran back is nothing. */
 function spansOf(stints: readonly DrivenStint[], driverId: string, now: number): Span[] {
-  return stints
-    .filter((s) => s.driverId === driverId && Number.isFinite(s.exitMs) && s.exitMs < now)
-    .map((s) => ({ from: s.exitMs, to: Math.min(now, Math.max(s.exitMs, Number.isFinite(s.entryMs) ? (s.entryMs as number) : now)) }));
+  return inOrder(stints)
+    .filter((s) => s.driverId === driverId && s.exitMs < now)
+    .map((s) => ({ from: s.exitMs, to: Math.min(now, s.entryMs ?? now) }));
 }
 
 const lengthOf = (spans: readonly Span[]) => spans.reduce((sum, s) => sum + (s.to - s.from), 0);
@@ -134,7 +155,7 @@ function rollingOutBy(before: readonly Span[], exitMs: number, limit: RollingLim
 
 /** The stint under way, if the car is out: the last stint, without an entry. */
 export function stintUnderWay(stints: readonly DrivenStint[]): DrivenStint | undefined {
-  const last = stints.reduce<DrivenStint | undefined>((latest, s) => (latest === undefined || s.exitMs >= latest.exitMs ? s : latest), undefined);
+  const last = inOrder(stints).at(-1);
   return last && last.entryMs === undefined ? last : undefined;
 }
 
@@ -221,7 +242,7 @@ export function breaches(
       if (most > rolling.maxMs) found.push({ rule: 'rolling', driverId: id, byMs: most - rolling.maxMs });
     }
   }
-  const stopped = stints.filter((s) => s.entryMs !== undefined && s.entryMs < end);
+  const stopped = inOrder(stints).filter((s) => s.entryMs !== undefined && s.entryMs < end);
   const shortest = Math.min(Infinity, ...stopped.map((s) => (s.entryMs as number) - s.exitMs));
   if (isSet(race.minStintMs) && shortest < race.minStintMs) found.push({ rule: 'minStint', byMs: race.minStintMs - shortest });
   if (stopped.length < race.requiredStops) found.push({ rule: 'requiredStops', byStops: race.requiredStops - stopped.length });
