@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type * as Y from 'yjs';
-import { createDriversDoc, readRecord, recordWriter } from './record';
+import { createDriversDoc, driversOfStints, readRecord, recordWriter } from './record';
 import { applyRecordUpdate, createReassembler, onLocalUpdate, recordStateVector, recordUpdateFor, splitUpdate } from './sync';
 
 const MIN = 60_000;
@@ -100,6 +100,16 @@ describe('the shared record of drivers', () => {
     expect(readRecord(doc)).toEqual({ roster: [{ id: anna, name: 'Anna' }], rules: { [anna]: {} }, stintDrivers: {} });
     expect(() => recordWriter(doc, 'a|b')).toThrow();
     expect(() => writer.setStintDriver(-1, anna)).toThrow(RangeError);
+  });
+});
+
+describe('who drove each stint', () => {
+  it.each([
+    ['nobody before the first answer, then the answer', { 1: 'anna' }, 3, [{ confirmed: false }, { driverId: 'anna', confirmed: true }, { driverId: 'anna', confirmed: false }]],
+    ['an unanswered stop keeps the driver before, unconfirmed, until the next answer', { 0: 'anna', 2: 'ben' }, 3, [{ driverId: 'anna', confirmed: true }, { driverId: 'anna', confirmed: false }, { driverId: 'ben', confirmed: true }]],
+    ['no stint, no driver', { 0: 'anna' }, 0, []],
+  ])('%s', (_name, answers, count, expected) => {
+    expect(driversOfStints(answers, count)).toEqual(expected);
   });
 });
 

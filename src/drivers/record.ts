@@ -135,6 +135,28 @@ export function recordWriter(doc: Y.Doc, phoneId: string, now: () => number = Da
   };
 }
 
+export interface StintDriver {
+  driverId?: string;
+  /** False while nobody answered for this stint: the driver of the stint before is assumed. */
+  confirmed: boolean;
+}
+
+/**
+ * Who drove each of the first `count` stints. A stint nobody answered for (a stop without a
+ * change, a drive-through, a question left unanswered) keeps the driver of the one before,
+ * unconfirmed; before any answer, nobody.
+ */
+export function driversOfStints(stintDrivers: DriversRecord['stintDrivers'], count: number): StintDriver[] {
+  const found: StintDriver[] = [];
+  let previous: string | undefined;
+  for (let n = 0; n < count; n++) {
+    const answered = stintDrivers[n];
+    if (answered !== undefined) previous = answered;
+    found.push(previous === undefined ? { confirmed: false } : { driverId: previous, confirmed: answered !== undefined });
+  }
+  return found;
+}
+
 const DRIVER_FIELD = /^driver\/([^/]+)\/(.+)$/;
 const STINT = /^stint\/(\d{1,4})$/;
 
