@@ -143,6 +143,10 @@ const LAYERS = eachFolderOnce([
       message: "Race craft's views read the store and draw with the shared view parts; its calls go through the alerts' player and voice. No other screen, locale choice or device.",
     },
   ),
+  boundary('drivers', {
+    regex: '^src/(?!(drivers|lib)(/|$)|raceCraft/(rules|raceClock|stintClock)$)',
+    message: 'Driving time is plain logic: it imports only src/lib and the race rules, race clock and stint clock of src/raceCraft.',
+  }),
   boundary('localisation', {
     regex: '^src/(?!(platform|lib)(/|$))',
     message: 'Localisation imports only the platform and src/lib.',
