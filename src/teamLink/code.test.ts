@@ -38,7 +38,7 @@ describe('team codes', () => {
       }
     }
     const swapped = [...chars];
-    [swapped[3], swapped[4]] = [swapped[4], swapped[3]];
+    swapped.splice(3, 2, chars[4]!, chars[3]!);
     if (swapped.join('') !== chars.join('')) expect(parseTeamCode(swapped.join(''))).toBeUndefined();
   });
 

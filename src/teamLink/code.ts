@@ -21,8 +21,8 @@ function checkValue(values: readonly number[]): number {
   const n = ALPHABET.length;
   let factor = 2;
   let sum = 0;
-  for (let i = values.length - 1; i >= 0; i--) {
-    const addend = factor * values[i];
+  for (const value of [...values].reverse()) {
+    const addend = factor * value;
     sum += Math.floor(addend / n) + (addend % n);
     factor = factor === 2 ? 1 : 2;
   }
@@ -92,13 +92,13 @@ export function parseTeamCode(text: string): Uint8Array | undefined {
   if (chars.length !== SECRET_CHARS + 1) return undefined;
   const ones: number[] = [];
   const values: number[] = [];
-  for (let i = 0; i < chars.length; i++) {
-    if (chars[i] === '1') {
+  for (const [i, char] of Array.from(chars).entries()) {
+    if (char === '1') {
       ones.push(i);
       values.push(0);
       continue;
     }
-    const value = ALPHABET.indexOf(chars[i]);
+    const value = ALPHABET.indexOf(char);
     if (value < 0) return undefined;
     values.push(value);
   }
