@@ -1,7 +1,7 @@
 /**
  * The page's content security policy, written into index.html at build time. Scripts come only
  * from the app itself, so neither injected markup nor a compromised timing answer can run code;
- * the timing service is the one foreign origin the page may talk to.
+ * the timing service and the team link's broker are the only foreign origins the page may talk to.
  *
  * The phone shell serves the page from its own origins (capacitor://localhost on iOS,
  * https://localhost on Android). Only the build for the shell names them: on the web,
@@ -30,10 +30,26 @@ export function liveApiOrigin(base: string | undefined): string | undefined {
   }
 }
 
-export function buildContentPolicy(liveApiBase: string | undefined, target: BuildTarget): string {
-  const api = liveApiOrigin(liveApiBase);
+/**
+ * The origin of a team's own broker (ws:// or wss://), exact: never a wildcard or a bare scheme.
+ * Without one the page uses the broker at /mqtt of its own server, which 'self' already covers.
+ */
+export function teamBrokerOrigin(broker: string | undefined): string | undefined {
+  if (!broker || !/^wss?:\/\//i.test(broker.trim())) return undefined;
+  try {
+    const url = new URL(broker.trim());
+    return HOST.test(url.hostname) ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function buildContentPolicy(liveApiBase: string | undefined, target: BuildTarget, teamBroker?: string): string {
   const own = target === 'native' ? ["'self'", ...CAPACITOR_ORIGINS] : ["'self'"];
-  const connect = api && !own.includes(api) ? [...own, api] : own;
+  const connect = [...own];
+  for (const origin of [liveApiOrigin(liveApiBase), teamBrokerOrigin(teamBroker)]) {
+    if (origin && !connect.includes(origin)) connect.push(origin);
+  }
   const directives: Array<[string, string[]]> = [
     ['default-src', own],
     ['script-src', own],
