@@ -19,15 +19,20 @@ export function buildTargetOf(mode: string): BuildTarget {
 }
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$|^\[[0-9a-f:.]+\]$/;
 
-/** The origin of an absolute http(s) base without wildcards; undefined for a relative base. */
-export function liveApiOrigin(base: string | undefined): string | undefined {
-  if (!base || !/^https?:\/\//i.test(base.trim())) return undefined;
+/** The exact origin of an absolute address of one of `schemes`, without wildcards. */
+function exactOrigin(address: string | undefined, schemes: RegExp): string | undefined {
+  if (!address || !schemes.test(address.trim())) return undefined;
   try {
-    const url = new URL(base.trim());
+    const url = new URL(address.trim());
     return HOST.test(url.hostname) ? url.origin : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The origin of an absolute http(s) base without wildcards; undefined for a relative base. */
+export function liveApiOrigin(base: string | undefined): string | undefined {
+  return exactOrigin(base, /^https?:\/\//i);
 }
 
 /**
@@ -35,13 +40,7 @@ export function liveApiOrigin(base: string | undefined): string | undefined {
  * Without one the page uses the broker at /mqtt of its own server, which 'self' already covers.
  */
 export function teamBrokerOrigin(broker: string | undefined): string | undefined {
-  if (!broker || !/^wss?:\/\//i.test(broker.trim())) return undefined;
-  try {
-    const url = new URL(broker.trim());
-    return HOST.test(url.hostname) ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
+  return exactOrigin(broker, /^wss?:\/\//i);
 }
 
 export function buildContentPolicy(liveApiBase: string | undefined, target: BuildTarget, teamBroker?: string): string {
