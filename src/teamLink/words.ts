@@ -2,7 +2,7 @@
  * What a sealed payload must say to be read: the envelope and every kind of word, field by field.
  * Anything else, extra fields included, is malformed: a phone shows only what it understands.
  */
-import type { FeedHealth } from 'src/store/feedHealth';
+import type { FeedHealth } from 'src/store/ld/feedHealth';
 import type { TeamRole, TeamWord } from 'src/teamLink/link';
 import { PIT_CALLS } from 'src/teamLink/link';
 import type { TopicKind } from 'src/teamLink/seal';
