@@ -36,6 +36,12 @@ export const SPEECH_TEXTS_EN = {
   box_this_lap: 'Box this lap',
   pit_opens: 'Pit lane open',
   pit_closes: 'Pit lane closes in 1 minute',
+  team_push: 'Push',
+  team_save: 'Save',
+  team_hold: 'Hold position',
+  team_plus_lap: 'Plus 1 lap',
+  team_pit_closed: 'Pit closed',
+  team_call_me: 'Call me',
   test: 'Voice check',
 };
 
@@ -67,6 +73,12 @@ export const SPEECH_TEXTS_FR = {
   box_this_lap: 'Rentre à ce tour',
   pit_opens: 'Pit lane ouverte',
   pit_closes: 'La pit lane ferme dans 1 minute',
+  team_push: 'Attaque',
+  team_save: 'Économise',
+  team_hold: 'Garde ta position',
+  team_plus_lap: 'Plus 1 tour',
+  team_pit_closed: 'Pit fermée',
+  team_call_me: 'Appelle-moi',
   test: 'Essai de voix',
 };
 
