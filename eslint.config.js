@@ -175,6 +175,15 @@ const LAYERS = [
     { regex: under('components/dialogs', 'alerts'), message: 'The history knows no dialog or alert: the settings dialog reaches it through the router.' },
     SERVICE_TYPES_ONLY,
   ),
+  boundary(
+    'teamLink',
+    ONLY_APP,
+    ONLY_ROUTER,
+    {
+      regex: under('components/dialogs', 'components/pitWall', 'history', 'service'),
+      message: 'The team link speaks through the store, the platform, the alerts and its own views: the dialog and the pit wall host those views, never the other way.',
+    },
+  ),
   boundary('app', NO_CATALOGUE_LIBRARY),
 ];
 

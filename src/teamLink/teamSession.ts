@@ -93,7 +93,7 @@ export function startTeamSession(deps: SessionDeps): void {
 
 export function sendWord(word: TeamWord): void {
   if (link) link.send(word);
-  else if (opened) waiting.push(word);
+  else if (currentTeam.value) waiting.push(word);
 }
 
 export function onTeamWord(listener: WordListener): () => void {

@@ -1,5 +1,6 @@
 import type { LinkState, PitCall, TeamPeer } from 'src/teamLink/link';
 import { minutesSeconds } from 'src/components/common/raceTime';
+import { fill } from 'src/alerts/callTexts';
 
 /** A pit message waits this long for the car unless the pit wall says otherwise. */
 export const DEFAULT_EXPIRY_MS = 120_000;
@@ -46,6 +47,7 @@ function sinceText(since: number, now: number): string {
 
 export type Translate = (key: string) => string;
 
+
 /** "Team link: connected / reconnecting 0’12 / off", in the app's language. */
 export function linkStateText(state: LinkState, now: number, t: Translate): string {
   switch (state.kind) {
@@ -54,7 +56,7 @@ export function linkStateText(state: LinkState, now: number, t: Translate): stri
     case 'connecting':
       return t('team.link_connecting');
     case 'reconnecting':
-      return t('team.link_reconnecting').replace('{age}', sinceText(state.since, now));
+      return fill(t('team.link_reconnecting'), { age: sinceText(state.since, now) });
     case 'off':
       return t('team.link_off');
   }
@@ -64,5 +66,5 @@ export function linkStateText(state: LinkState, now: number, t: Translate): stri
 export function driverPresenceText(peers: readonly TeamPeer[], now: number, t: Translate): string {
   const car = peers.filter((peer) => peer.role === 'car').sort((a, b) => Number(b.online) - Number(a.online) || b.since - a.since)[0];
   if (!car) return t('team.driver_unknown');
-  return car.online ? t('team.driver_online') : t('team.driver_offline').replace('{age}', sinceText(car.since, now));
+  return car.online ? t('team.driver_online') : fill(t('team.driver_offline'), { age: sinceText(car.since, now) });
 }
