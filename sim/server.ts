@@ -44,6 +44,8 @@ export interface SimHandle {
   port: number;
   adminUrl?: string;
   admin: SimAdmin;
+  /** The public listener, for what shares its port (the team link's broker). */
+  httpServer: Server;
   close(): Promise<void>;
 }
 
@@ -164,7 +166,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<SimHandl
   hardenSockets(server);
   const port = await listen(server, options.port ?? 0, host);
   const urlHost = host.includes(':') ? `[${host}]` : host;
-  const handle: SimHandle = { url: `http://${urlHost}:${port}`, port, admin, close: async () => undefined };
+  const handle: SimHandle = { url: `http://${urlHost}:${port}`, port, admin, httpServer: server, close: async () => undefined };
 
   let adminServer: Server | undefined;
   if (options.admin) {

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   const sim = await launch({ ...options, distDir: DIST, quiet: true });
   closeOnSignal(sim);
   console.log(`ZELTA LIVE DISPLAY is running at ${sim.url}/ — try competitor 12 in championship 7 (Spring Kart Cup)`);
+  console.log(`Team link broker at ${sim.brokerUrl}`);
   if (sim.adminUrl) console.log(`Admin interface at ${sim.adminUrl}/admin/info`);
   console.log('Press Ctrl-C to stop.');
 }
