@@ -1,7 +1,10 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import mqtt from 'mqtt';
-import { artifactPath, type AppPage, type TestSim } from './harness';
-import { browserAndSimForFile } from './fileFixture';
+import { onTestFinished } from 'vitest';
+import { artifactPath, DIST_DIR, type AppPage, type TestSim } from './harness';
+import { browserForFile } from './fileFixture';
+import { startSimulator } from '../sim/server';
+import { attachBroker, brokerUrlOf, type Broker } from '../sim/broker';
 import { recordSpeech, spoken } from './voiceRecorder';
 import { patternStarts, recordVibrations } from './vibrations';
 import { installContrastHelpers, textContrasts } from './contrast';
@@ -9,13 +12,43 @@ import { newTeamSecret, parseTeamCode, teamCode } from 'src/teamLink/code';
 import { deriveTeamKeys, sealPayload, wordTopic } from 'src/teamLink/seal';
 import type { TeamWord } from 'src/teamLink/link';
 
-const fixture = browserAndSimForFile({ speed: 10 });
+const fixture = browserForFile();
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 const DRIVER = { width: 915, height: 412 };
 const PIT_WALL = { width: 412, height: 915 };
 const WAIT = { timeout: 30_000, interval: 200 };
 
-const brokerOf = (sim: TestSim) => `${sim.url.replace(/^http/, 'ws')}/mqtt`;
+interface SimWithBroker extends TestSim {
+  brokerUrl: string;
+  stopBroker(): Promise<void>;
+  startBroker(): Promise<void>;
+}
+
+/** The simulator as `npm start` runs it, with the broker at /mqtt of its own server, which a test may stop. */
+async function simWithBroker(): Promise<SimWithBroker> {
+  const handle = await startSimulator({ quiet: true, speed: 10, port: 0, distDir: DIST_DIR });
+  let broker: Broker | undefined = await attachBroker(handle.httpServer);
+  const sim: SimWithBroker = {
+    url: handle.url,
+    port: handle.port,
+    admin: handle.admin,
+    requests: () => handle.admin.requests().map(({ method, path }) => ({ method, path })),
+    brokerUrl: brokerUrlOf(handle.url),
+    async stopBroker() {
+      await broker?.close();
+      broker = undefined;
+    },
+    async startBroker() {
+      broker ??= await attachBroker(handle.httpServer);
+    },
+    async close() {
+      await broker?.close();
+      await handle.close();
+    },
+  };
+  onTestFinished(() => sim.close());
+  return sim;
+}
 
 async function openSettingsTeamTab(page: AppPage, tapOn: string): Promise<void> {
   await page.locator(tapOn).first().click({ position: { x: 20, y: 20 } });
@@ -23,7 +56,7 @@ async function openSettingsTeamTab(page: AppPage, tapOn: string): Promise<void> 
 }
 
 async function closeSettings(page: AppPage): Promise<void> {
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.locator('.q-dialog').waitFor({ state: 'detached' });
 }
 
@@ -55,48 +88,42 @@ async function pairedPhones(expect: ExpectStatic, sim: TestSim): Promise<{ car: 
   return { car, pit, code };
 }
 
-/** Every stage a pit message shows on the board, in the order they came. */
-async function followStages(pit: AppPage): Promise<void> {
-  await pit.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __stages: string[] }).__stages = seen;
-    new MutationObserver(() => {
-      const stage = document.querySelector('.board-sent li')?.getAttribute('data-stage');
-      if (stage && stage !== seen.at(-1)) seen.push(stage);
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-stage'] });
-  });
+/**
+ * Every value the attribute of the first element matching `selector` takes, in order, however
+ * briefly: the stages a pit message goes through on the board, the messages the driver's screen drew.
+ */
+async function followValues(page: AppPage, selector: string, attribute: string): Promise<() => Promise<string[]>> {
+  const key = `${selector}|${attribute}`;
+  await page.evaluate(
+    ([selector, attribute, key]) => {
+      const seen: string[] = [];
+      ((window as unknown as { __seen?: Record<string, string[]> }).__seen ??= {})[key] = seen;
+      new MutationObserver(() => {
+        const value = document.querySelector(selector)?.getAttribute(attribute);
+        if (value && value !== seen.at(-1)) seen.push(value);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: [attribute] });
+    },
+    [selector, attribute, key] as const,
+  );
+  return () => page.evaluate((key) => (window as unknown as { __seen: Record<string, string[]> }).__seen[key] ?? [], key);
 }
-const stages = (pit: AppPage) => pit.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
-
-/** Every message the driver's screen drew, by id, however briefly. */
-async function followShown(car: AppPage): Promise<void> {
-  await car.evaluate(() => {
-    const shown: string[] = [];
-    (window as unknown as { __shown: string[] }).__shown = shown;
-    new MutationObserver(() => {
-      const id = document.querySelector('.team-message')?.getAttribute('data-message');
-      if (id && id !== shown.at(-1)) shown.push(id);
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-}
-const shownIds = (car: AppPage) => car.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
 
 /** A pit wall outside the app: sealed as the protocol says, with the secret of the code given. */
-async function sendAsPit(sim: TestSim, code: string, word: TeamWord, copies = 1, sealWith?: string): Promise<void> {
+async function sendAsPit(sim: SimWithBroker, code: string, word: TeamWord, copies = 1, sealWith?: string): Promise<void> {
   const keys = await deriveTeamKeys(parseTeamCode(code)!);
   const sealing = sealWith ? await deriveTeamKeys(parseTeamCode(sealWith)!) : keys;
   const topic = wordTopic(keys, 'pit');
   const now = Date.now();
   const payload = await sealPayload(sealing, topic, { v: 1, from: 'outside-pit', n: now * 1000, sent: now, word });
-  const client = await mqtt.connectAsync(brokerOf(sim), { protocolVersion: 4, clean: true, reconnectPeriod: 0 });
+  const client = await mqtt.connectAsync(sim.brokerUrl, { protocolVersion: 4, clean: true, reconnectPeriod: 0 });
   for (let i = 0; i < copies; i++) await client.publishAsync(topic, Buffer.from(payload), { qos: 1 });
   await client.endAsync();
 }
 
 describe('the team link between two phones', () => {
   it('pairs by code, and a BOX from the pit wall is shown, said, buzzed and acknowledged, each stage seen on the board', { timeout: 120_000 }, async ({ expect }) => {
-    const { car, pit } = await pairedPhones(expect, fixture.sim);
-    await followStages(pit);
+    const { car, pit } = await pairedPhones(expect, await simWithBroker());
+    const stages = await followValues(pit, '.board-sent li', 'data-stage');
     await pit.locator('[data-call="BOX_THIS_LAP"]').click();
     await expect.poll(() => car.locator('.team-message').innerText(), WAIT).toBe('BOX THIS LAP');
     await expect.poll(() => spoken(car), WAIT).toContain('Box this lap');
@@ -108,7 +135,7 @@ describe('the team link between two phones', () => {
     for (const ratio of Object.values(contrast)) expect(ratio).toBeGreaterThanOrEqual(7);
     await car.locator('.team-tap').click();
     await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('acknowledged');
-    expect(await stages(pit)).toEqual(['sent', 'delivered', 'shown', 'acknowledged']);
+    expect(await stages()).toEqual(['sent', 'delivered', 'shown', 'acknowledged']);
     await expect.poll(() => pit.locator('.board-sent .sent-stage').first().innerText(), WAIT).toMatch(/^acknowledged \d\d:\d\d:\d\d$/);
     await pit.screenshot({ path: artifactPath('team-pit-board.png') });
     await car.context().close();
@@ -116,18 +143,38 @@ describe('the team link between two phones', () => {
   });
 
   it('never shows an expired message, shows a duplicate once, and counts one sealed by another team without showing it', { timeout: 120_000 }, async ({ expect }) => {
-    const { car, pit, code } = await pairedPhones(expect, fixture.sim);
-    await followShown(car);
+    const sim = await simWithBroker();
+    const { car, pit, code } = await pairedPhones(expect, sim);
+    const shownIds = await followValues(car, '.team-message', 'data-message');
     const now = Date.now();
-    await sendAsPit(fixture.sim, code, { kind: 'message', id: 'late', call: 'PUSH', expiresAt: now - 1000 });
-    await sendAsPit(fixture.sim, code, { kind: 'message', id: 'twice', call: 'SAVE', expiresAt: now + 60_000 }, 2);
-    await sendAsPit(fixture.sim, code, { kind: 'message', id: 'foreign', call: 'CALL_ME', expiresAt: now + 60_000 }, 1, teamCode(newTeamSecret()));
+    await sendAsPit(sim, code, { kind: 'message', id: 'late', call: 'PUSH', expiresAt: now - 1000 });
+    await sendAsPit(sim, code, { kind: 'message', id: 'twice', call: 'SAVE', expiresAt: now + 60_000 }, 2);
+    await sendAsPit(sim, code, { kind: 'message', id: 'foreign', call: 'CALL_ME', expiresAt: now + 60_000 }, 1, teamCode(newTeamSecret()));
     await expect.poll(() => car.locator('.team-message').innerText(), WAIT).toBe('SAVE');
     await car.locator('.team-tap').click();
     await openSettingsTeamTab(car, '.block-table');
     await expect.poll(() => car.locator('.team-dropped').innerText(), WAIT).toMatch(/1 not sealed by this team/);
-    expect(await shownIds(car)).toEqual(['twice']);
+    expect(await shownIds()).toEqual(['twice']);
     expect((await spoken(car)).filter((text) => text === 'Save')).toHaveLength(1);
+    await car.context().close();
+    await pit.context().close();
+  });
+
+  it('says the broker is gone on both phones, and the message sent meanwhile comes through once it is back', { timeout: 120_000 }, async ({ expect }) => {
+    const sim = await simWithBroker();
+    const { car, pit } = await pairedPhones(expect, sim);
+    await sim.stopBroker();
+    await expect.poll(() => car.locator('.dashboard-link-line').innerText(), WAIT).toMatch(/^Team link: reconnecting 0’\d\d$/);
+    await expect.poll(() => pit.locator('.board-link').innerText(), WAIT).toMatch(/^Team link: reconnecting 0’\d\d$/);
+    await car.screenshot({ path: artifactPath('team-link-reconnecting-20x9.png') });
+    await pit.locator('[data-call="PUSH"]').click();
+    // The figures go on while the link is away.
+    const before = await car.locator('.block-session .session-name').innerText();
+    expect(before).not.toBe('');
+    await sim.startBroker();
+    await expect.poll(() => car.locator('.dashboard-link-line').innerText(), { ...WAIT, timeout: 60_000 }).toBe('Team link: connected');
+    await expect.poll(() => car.locator('.team-message').innerText(), WAIT).toBe('PUSH');
+    await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('shown');
     await car.context().close();
     await pit.context().close();
   });

@@ -1,4 +1,4 @@
-import { literals, type Catalogue } from './literal';
+import { literals, mergeTexts, type Catalogue, type MergeableCatalogue } from './literal';
 
 /**
  * The spoken calls' texts, terse as a race engineer calls them: every one must be said in 2 s at
@@ -82,16 +82,11 @@ export const SPEECH_TEXTS_FR = {
   test: 'Essai de voix',
 };
 
-/** The part of the catalogue that takes new texts. */
-interface MergeableCatalogue {
-  mergeLocaleMessage(locale: string, messages: Catalogue): void;
-}
 
 const EN = { speech: literals(SPEECH_TEXTS_EN) } as Catalogue;
 const FR = { speech: literals(SPEECH_TEXTS_FR) } as Catalogue;
 
-/** Adds the spoken calls' texts under the four locale names that have texts; twice is harmless. */
+/** Adds the spoken calls' texts; twice is harmless. */
 export function addSpeechTexts(catalogue: MergeableCatalogue): void {
-  for (const locale of ['en', 'en-us']) catalogue.mergeLocaleMessage(locale, EN);
-  for (const locale of ['fr', 'fr-fr']) catalogue.mergeLocaleMessage(locale, FR);
+  mergeTexts(catalogue, EN, FR);
 }

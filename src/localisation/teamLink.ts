@@ -1,4 +1,4 @@
-import { literals, type Catalogue } from './literal';
+import { literals, mergeTexts, type Catalogue, type MergeableCatalogue } from './literal';
 
 /**
  * The team link's texts: the Team tab, the pit board and the link's state. They join the
@@ -87,14 +87,9 @@ export const TEAM_TEXTS_FR: typeof TEAM_TEXTS_EN = {
   not_pit: 'Ce téléphone est celui de la voiture : le panneau est sur les téléphones du muret.',
 };
 
-interface MergeableCatalogue {
-  mergeLocaleMessage(locale: string, messages: Catalogue): void;
-}
-
 const EN = { team: literals(TEAM_TEXTS_EN) } as Catalogue;
 const FR = { team: literals(TEAM_TEXTS_FR) } as Catalogue;
 
 export function addTeamTexts(catalogue: MergeableCatalogue): void {
-  for (const locale of ['en', 'en-us']) catalogue.mergeLocaleMessage(locale, EN);
-  for (const locale of ['fr', 'fr-fr']) catalogue.mergeLocaleMessage(locale, FR);
+  mergeTexts(catalogue, EN, FR);
 }

@@ -9,9 +9,8 @@ export async function openTransport(options: TeamLinkOptions): Promise<TeamLink>
   return openTeamLink(options);
 }
 
-/** The team's own broker, or the one the page's server runs beside the app. */
-export async function brokerUrlFor(brokerUrl: string, location: Location): Promise<string> {
+/** The team's own broker, or the one the page's server runs beside the app, at /mqtt of its origin. */
+export async function brokerUrlFor(brokerUrl: string, location: Pick<Location, 'protocol' | 'host'>): Promise<string> {
   if (brokerUrl.trim() !== '') return brokerUrl.trim();
-  const { defaultBrokerUrl } = await import('src/teamLink/brokerUrl');
-  return defaultBrokerUrl(location);
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/mqtt`;
 }
