@@ -30,7 +30,7 @@ function pageHead(): Plugin {
       mode = config.mode;
     },
     transformIndexHtml(html) {
-      const policy = buildContentPolicy(env.VITE_LIVE_API_BASE, buildTargetOf(mode));
+      const policy = buildContentPolicy(env.VITE_LIVE_API_BASE, buildTargetOf(mode), env.VITE_TEAM_BROKER);
       const title = env.VITE_PRODUCT_NAME?.trim();
       const withTitle = title ? html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`) : html;
       return withTitle.replace(

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_API_KEY_MOBILE?: string;
   /** Demo values in the live timing state; on unless "0". */
   readonly VITE_LD_DEMO?: string;
+  /** The team's own MQTT broker (ws:// or wss://); the page's own server's /mqtt when unset. */
+  readonly VITE_TEAM_BROKER?: string;
   readonly VITE_PRODUCT_NAME?: string;
   readonly VITE_MAKER_ADDRESS?: string;
   readonly VITE_MAKER_WEBSITE?: string;

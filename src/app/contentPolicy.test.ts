@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildContentPolicy, buildTargetOf, liveApiOrigin, type BuildTarget } from './contentPolicy';
+import { buildContentPolicy, buildTargetOf, liveApiOrigin, teamBrokerOrigin, type BuildTarget } from './contentPolicy';
 
 describe('liveApiOrigin', () => {
   it.each([
@@ -14,6 +14,23 @@ describe('liveApiOrigin', () => {
     ['ftp://timing.example.com', undefined],
   ])('%j gives %j', (base, origin) => {
     expect(liveApiOrigin(base)).toBe(origin);
+  });
+});
+
+describe('teamBrokerOrigin', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['/mqtt', undefined],
+    ['wss://broker.example.net:8884/mqtt', 'wss://broker.example.net:8884'],
+    ['ws://192.168.1.20:15675/ws', 'ws://192.168.1.20:15675'],
+    ['wss://*.example.net/mqtt', undefined],
+    ['wss:', undefined],
+    ['wss://broker.example.net; script-src *', undefined],
+    ['https://broker.example.net/mqtt', undefined],
+    ['mqtt://broker.example.net', undefined],
+  ])('%j gives %j', (broker, origin) => {
+    expect(teamBrokerOrigin(broker)).toBe(origin);
   });
 });
 
@@ -35,6 +52,14 @@ describe('buildContentPolicy', () => {
     expect(directive(policy, 'connect-src')).toEqual(["'self'", ...shell, 'https://timing.example.com']);
     for (const name of ['default-src', 'script-src']) expect(directive(policy, name)).toEqual(["'self'", ...shell]);
     if (target === 'web') expect(policy).not.toMatch(/capacitor:|localhost/);
+  });
+
+  it('lets the page reach a team’s own broker, as one exact origin, beside the timing service', () => {
+    const policy = buildContentPolicy('https://timing.example.com/v1', 'web', 'wss://broker.example.net:8884/mqtt');
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://timing.example.com', 'wss://broker.example.net:8884']);
+    for (const broker of [undefined, 'wss://*.example.net/mqtt', 'wss:', 'ws://']) {
+      expect(directive(buildContentPolicy(undefined, 'web', broker), 'connect-src')).toEqual(["'self'"]);
+    }
   });
 
   it.each([

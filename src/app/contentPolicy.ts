@@ -1,7 +1,7 @@
 /**
  * The page's content security policy, written into index.html at build time. Scripts come only
  * from the app itself, so neither injected markup nor a compromised timing answer can run code;
- * the timing service is the one foreign origin the page may talk to.
+ * the timing service and the team link's broker are the only foreign origins the page may talk to.
  *
  * The phone shell serves the page from its own origins (capacitor://localhost on iOS,
  * https://localhost on Android). Only the build for the shell names them: on the web,
@@ -19,21 +19,36 @@ export function buildTargetOf(mode: string): BuildTarget {
 }
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$|^\[[0-9a-f:.]+\]$/;
 
-/** The origin of an absolute http(s) base without wildcards; undefined for a relative base. */
-export function liveApiOrigin(base: string | undefined): string | undefined {
-  if (!base || !/^https?:\/\//i.test(base.trim())) return undefined;
+/** The exact origin of an absolute address of one of `schemes`, without wildcards. */
+function exactOrigin(address: string | undefined, schemes: RegExp): string | undefined {
+  if (!address || !schemes.test(address.trim())) return undefined;
   try {
-    const url = new URL(base.trim());
+    const url = new URL(address.trim());
     return HOST.test(url.hostname) ? url.origin : undefined;
   } catch {
     return undefined;
   }
 }
 
-export function buildContentPolicy(liveApiBase: string | undefined, target: BuildTarget): string {
-  const api = liveApiOrigin(liveApiBase);
+/** The origin of an absolute http(s) base without wildcards; undefined for a relative base. */
+export function liveApiOrigin(base: string | undefined): string | undefined {
+  return exactOrigin(base, /^https?:\/\//i);
+}
+
+/**
+ * The origin of a team's own broker (ws:// or wss://), exact: never a wildcard or a bare scheme.
+ * Without one the page uses the broker at /mqtt of its own server, which 'self' already covers.
+ */
+export function teamBrokerOrigin(broker: string | undefined): string | undefined {
+  return exactOrigin(broker, /^wss?:\/\//i);
+}
+
+export function buildContentPolicy(liveApiBase: string | undefined, target: BuildTarget, teamBroker?: string): string {
   const own = target === 'native' ? ["'self'", ...CAPACITOR_ORIGINS] : ["'self'"];
-  const connect = api && !own.includes(api) ? [...own, api] : own;
+  const connect = [...own];
+  for (const origin of [liveApiOrigin(liveApiBase), teamBrokerOrigin(teamBroker)]) {
+    if (origin && !connect.includes(origin)) connect.push(origin);
+  }
   const directives: Array<[string, string[]]> = [
     ['default-src', own],
     ['script-src', own],

@@ -155,9 +155,7 @@ class MqttTeamLink implements TeamLink {
     const keys = this.keys!;
     try {
       await client.subscribeAsync([wordTopic(keys, 'car'), wordTopic(keys, 'pit'), statusTopics(keys)], { qos: 1 });
-      const online = await this.sealedStatus(true);
-      if (this.client !== client) return;
-      client.publish(this.ownStatusTopic, asPayload(online), { qos: 1, retain: true });
+      await this.announce(client);
     } catch (e) {
       console.warn('team link: cannot subscribe', e);
       client.end(true);
@@ -167,6 +165,12 @@ class MqttTeamLink implements TeamLink {
     this.retryMs = FIRST_RETRY_MS;
     this.setState({ kind: 'connected' });
     this.pump();
+  }
+
+  /** Says this phone is online, retained for the phones that come later. */
+  private async announce(client: MqttClient): Promise<void> {
+    const online = await this.sealedStatus(true);
+    if (this.client === client) client.publish(this.ownStatusTopic, asPayload(online), { qos: 1, retain: true });
   }
 
   /** The connection is gone: what was in flight goes back to the queue, and a retry is set. */
@@ -215,6 +219,12 @@ class MqttTeamLink implements TeamLink {
     const since = status.will ? now : Math.min(sent, now);
     this.peers.set(id, { id, role: status.role, online: status.online, since });
     call(this.peerListeners, [...this.peers.values()]);
+    // Some brokers (RabbitMQ) give no retained message to a wildcard subscription, so a newcomer
+    // would not learn who was there before it: each phone says so again when another comes online.
+    // Only a change to online prompts it, so two phones answer each other once and stop.
+    if (status.online && !known?.online && this.client?.connected) {
+      void this.announce(this.client).catch((e: unknown) => console.warn('team link: cannot say it is online', e));
+    }
   }
 
   private dropExpired(): void {
