@@ -1,6 +1,9 @@
-import { describe, it, type ExpectStatic } from 'vitest';
+import { afterAll, beforeAll, describe, it, onTestFinished, type ExpectStatic } from 'vitest';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import mqtt from 'mqtt';
-import { onTestFinished } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { rabbitMqInstalled, startRabbitMq, type RabbitMq } from './rabbitmq';
 import { artifactPath, DIST_DIR, type AppPage, type TestSim } from './harness';
 import { browserForFile } from './fileFixture';
 import { startSimulator } from '../sim/server';
@@ -24,22 +27,55 @@ interface SimWithBroker extends TestSim {
   startBroker(): Promise<void>;
 }
 
-/** The simulator as `npm start` runs it, with the broker at /mqtt of its own server, which a test may stop. */
-async function simWithBroker(): Promise<SimWithBroker> {
+/**
+ * A third-party broker behind /mqtt of the page's own server: each WebSocket is carried frame for
+ * frame to it, so the page reaches it through its own origin, as its security policy wants.
+ */
+async function relayTo(server: Server, upstream: string): Promise<Broker> {
+  const wss = new WebSocketServer({ noServer: true });
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(req.url ?? '/', 'http://sim').pathname !== '/mqtt') return;
+    wss.handleUpgrade(req, socket, head, (client) => {
+      const far = new WebSocket(upstream, 'mqtt');
+      const early: Buffer[] = [];
+      client.on('message', (data: Buffer) => (far.readyState === WebSocket.OPEN ? far.send(data) : early.push(data)));
+      far.on('open', () => early.splice(0).forEach((data) => far.send(data)));
+      far.on('message', (data: Buffer) => client.send(data));
+      far.on('close', () => client.terminate());
+      far.on('error', () => client.terminate());
+      client.on('close', () => far.terminate());
+    });
+  };
+  server.on('upgrade', onUpgrade);
+  return {
+    close: async () => {
+      server.off('upgrade', onUpgrade);
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    },
+  };
+}
+
+/**
+ * The simulator as `npm start` runs it, with the broker at /mqtt of its own server, which a test
+ * may stop; or with a third-party broker relayed there.
+ */
+async function simWithBroker(upstream?: string): Promise<SimWithBroker> {
   const handle = await startSimulator({ quiet: true, speed: 10, port: 0, distDir: DIST_DIR });
-  let broker: Broker | undefined = await attachBroker(handle.httpServer);
+  const attach = () => (upstream ? relayTo(handle.httpServer, upstream) : attachBroker(handle.httpServer));
+  let broker: Broker | undefined = await attach();
   const sim: SimWithBroker = {
     url: handle.url,
     port: handle.port,
     admin: handle.admin,
     requests: () => handle.admin.requests().map(({ method, path }) => ({ method, path })),
-    brokerUrl: brokerUrlOf(handle.url),
+    brokerUrl: upstream ?? brokerUrlOf(handle.url),
     async stopBroker() {
       await broker?.close();
       broker = undefined;
     },
     async startBroker() {
-      broker ??= await attachBroker(handle.httpServer);
+      broker ??= await attach();
     },
     async close() {
       await broker?.close();
@@ -120,26 +156,31 @@ async function sendAsPit(sim: SimWithBroker, code: string, word: TeamWord, copie
   await client.endAsync();
 }
 
+/** Pairing by code, then BOX from the pit wall followed on both phones to the driver's tap. */
+async function boxJourney(expect: ExpectStatic, sim: SimWithBroker, shots: string): Promise<void> {
+  const { car, pit } = await pairedPhones(expect, sim);
+  const stages = await followValues(pit, '.board-sent li', 'data-stage');
+  await pit.locator('[data-call="BOX_THIS_LAP"]').click();
+  await expect.poll(() => car.locator('.team-message').innerText(), WAIT).toBe('BOX THIS LAP');
+  await expect.poll(() => spoken(car), WAIT).toContain('Box this lap');
+  await expect.poll(() => patternStarts(car), WAIT).toContain(500);
+  await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('shown');
+  await car.screenshot({ path: artifactPath(`${shots}-message-20x9.png`) });
+  await installContrastHelpers(car);
+  const contrast = await textContrasts(car, ['.team-words', '.dashboard-link-line']);
+  for (const ratio of Object.values(contrast)) expect(ratio).toBeGreaterThanOrEqual(7);
+  await car.locator('.team-tap').click();
+  await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('acknowledged');
+  expect(await stages()).toEqual(['sent', 'delivered', 'shown', 'acknowledged']);
+  await expect.poll(() => pit.locator('.board-sent .sent-stage').first().innerText(), WAIT).toMatch(/^acknowledged \d\d:\d\d:\d\d$/);
+  await pit.screenshot({ path: artifactPath(`${shots}-pit-board.png`) });
+  await car.context().close();
+  await pit.context().close();
+}
+
 describe('the team link between two phones', () => {
   it('pairs by code, and a BOX from the pit wall is shown, said, buzzed and acknowledged, each stage seen on the board', { timeout: 120_000 }, async ({ expect }) => {
-    const { car, pit } = await pairedPhones(expect, await simWithBroker());
-    const stages = await followValues(pit, '.board-sent li', 'data-stage');
-    await pit.locator('[data-call="BOX_THIS_LAP"]').click();
-    await expect.poll(() => car.locator('.team-message').innerText(), WAIT).toBe('BOX THIS LAP');
-    await expect.poll(() => spoken(car), WAIT).toContain('Box this lap');
-    await expect.poll(() => patternStarts(car), WAIT).toContain(500);
-    await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('shown');
-    await car.screenshot({ path: artifactPath('team-message-20x9.png') });
-    await installContrastHelpers(car);
-    const contrast = await textContrasts(car, ['.team-words', '.dashboard-link-line']);
-    for (const ratio of Object.values(contrast)) expect(ratio).toBeGreaterThanOrEqual(7);
-    await car.locator('.team-tap').click();
-    await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('acknowledged');
-    expect(await stages()).toEqual(['sent', 'delivered', 'shown', 'acknowledged']);
-    await expect.poll(() => pit.locator('.board-sent .sent-stage').first().innerText(), WAIT).toMatch(/^acknowledged \d\d:\d\d:\d\d$/);
-    await pit.screenshot({ path: artifactPath('team-pit-board.png') });
-    await car.context().close();
-    await pit.context().close();
+    await boxJourney(expect, await simWithBroker(), 'team');
   });
 
   it('never shows an expired message, shows a duplicate once, and counts one sealed by another team without showing it', { timeout: 120_000 }, async ({ expect }) => {
@@ -177,5 +218,20 @@ describe('the team link between two phones', () => {
     await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('shown');
     await car.context().close();
     await pit.context().close();
+  });
+});
+
+// Pairing and BOX through a clustering broker nothing of ours was written for.
+describe.runIf(rabbitMqInstalled() || process.env.CI)('the team link between two phones through RabbitMQ', () => {
+  let rabbit: RabbitMq | undefined;
+  beforeAll(async () => {
+    rabbit = await startRabbitMq();
+  }, 90_000);
+  afterAll(async () => {
+    await rabbit?.stop();
+  }, 30_000);
+
+  it('pairs by code, and a BOX is shown, said, buzzed and acknowledged, each stage seen on the board', { timeout: 120_000 }, async ({ expect }) => {
+    await boxJourney(expect, await simWithBroker(rabbit!.url), 'team-rabbitmq');
   });
 });

@@ -1,4 +1,5 @@
 import type { TeamLink, TeamLinkOptions } from 'src/teamLink/link';
+import { defaultBrokerUrl } from 'src/teamLink/brokerUrl';
 
 /**
  * The transport, loaded only once a phone is in a team: MQTT.js and the sealing stay out of the
@@ -9,8 +10,10 @@ export async function openTransport(options: TeamLinkOptions): Promise<TeamLink>
   return openTeamLink(options);
 }
 
-/** The team's own broker, or the one the page's server runs beside the app, at /mqtt of its origin. */
+/**
+ * The broker the phone joined on, or the build's own ('' in the record): a phone paired before the
+ * team's broker moved follows the build, not a stale address.
+ */
 export async function brokerUrlFor(brokerUrl: string, location: Pick<Location, 'protocol' | 'host'>): Promise<string> {
-  if (brokerUrl.trim() !== '') return brokerUrl.trim();
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/mqtt`;
+  return brokerUrl.trim() !== '' ? brokerUrl.trim() : defaultBrokerUrl(location);
 }
