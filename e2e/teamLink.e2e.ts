@@ -97,14 +97,15 @@ async function closeSettings(page: AppPage): Promise<void> {
 }
 
 /** The car makes the team, the pit wall joins it by typing the code: two phones of one team. */
-async function pairedPhones(expect: ExpectStatic, sim: TestSim): Promise<{ car: AppPage; pit: AppPage; code: string }> {
-  const car = await fixture.open({ sim, accepted: true, settings: { ...FOLLOW, speechOn: true }, viewport: DRIVER });
+async function pairedPhones(expect: ExpectStatic, sim: TestSim, dezAdudadMode = false): Promise<{ car: AppPage; pit: AppPage; code: string }> {
+  const car = await fixture.open({ sim, accepted: true, settings: { ...FOLLOW, speechOn: true, dezAdudadMode }, viewport: DRIVER });
   await recordSpeech(car);
   await recordVibrations(car);
   await openSettingsTeamTab(car, '.block-table');
   await car.locator('.team-make').click();
   const code = (await car.locator('[data-team-code]').innerText()).trim();
   await expect.poll(() => car.locator('.team-qr').count(), WAIT).toBe(1);
+  await car.screenshot({ path: artifactPath('team-tab-made-20x9.png') });
   await car.locator('.team-done').click();
   await closeSettings(car);
 
@@ -233,5 +234,45 @@ describe.runIf(rabbitMqInstalled() || process.env.CI)('the team link between two
 
   it('pairs by code, and a BOX is shown, said, buzzed and acknowledged, each stage seen on the board', { timeout: 120_000 }, async ({ expect }) => {
     await boxJourney(expect, await simWithBroker(rabbit!.url), 'team-rabbitmq');
+  });
+});
+
+describe('the team link as the driver and the pit wall see it', () => {
+  const SIZES = [
+    ['20x9', DRIVER],
+    ['16x10', { width: 800, height: 500 }],
+  ] as const;
+
+  it.for([false, true])('keeps every text at 7:1 or better, in both sizes (DezAdudad layout: %s)', { timeout: 120_000 }, async (dez, { expect }) => {
+    const sim = await simWithBroker();
+    const { car, pit } = await pairedPhones(expect, sim, dez);
+    const layout = dez ? 'dez' : 'normal';
+    for (const [name, viewport] of SIZES) {
+      await car.setViewportSize(viewport);
+      await pit.locator('.board-text-input').fill('Fuel is short: stay out 3 laps, then box');
+      await pit.locator('.board-send').click();
+      await expect.poll(() => car.locator('.team-message').innerText(), WAIT).toBe('Fuel is short: stay out 3 laps, then box');
+      await car.screenshot({ path: artifactPath(`team-text-${name}-${layout}.png`) });
+      const words = await textContrasts(car, ['.team-words', '.dashboard-link-line']);
+      expect(Object.values(words).every((ratio) => ratio >= 7), JSON.stringify(words)).toBe(true);
+      // The words fit the time block: nothing of them is cut off.
+      expect(await car.locator('.team-message').evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      await car.locator('.team-tap').click();
+      await openSettingsTeamTab(car, '.block-table');
+      await car.locator('.team-in').waitFor();
+      await car.screenshot({ path: artifactPath(`team-tab-${name}.png`) });
+      await closeSettings(car);
+    }
+    await pit.locator('[data-call="HOLD_POSITION"]').click();
+    await expect.poll(() => car.locator('.team-reminder').count(), { ...WAIT, timeout: 20_000 }).toBe(1);
+    await car.screenshot({ path: artifactPath(`team-reminder-${layout}.png`) });
+    const reminder = await textContrasts(car, ['.team-reminder']);
+    expect(reminder['.team-reminder']).toBeGreaterThanOrEqual(7);
+    await pit.setViewportSize({ width: 500, height: 800 });
+    await pit.screenshot({ path: artifactPath('team-pit-board-16x10.png') });
+    const board = await textContrasts(pit, ['.board-link', '.board-presence', '.board-car-feed', '.board-call', '.board-call--box', '.sent-words', '.sent-stage', '.board-expiry span']);
+    expect(Object.values(board).every((ratio) => ratio >= 7), JSON.stringify(board)).toBe(true);
+    await car.context().close();
+    await pit.context().close();
   });
 });

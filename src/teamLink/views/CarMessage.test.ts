@@ -27,7 +27,7 @@ async function mountCar(): Promise<void> {
   answers = [];
   const pit = await team.open({ url: 'ws://x', secret: new Uint8Array(16), role: 'pit', senderId: 'pit-1' });
   pit.onWord((word) => answers.push(word));
-  app = await mountWithApp(CarMessage, { settings: { speechOn: true }, props: { area: AREA } });
+  app = await mountWithApp(CarMessage, { settings: { speechOn: true }, props: { area: AREA, bandArea: AREA, bandHeightPercent: 10 } });
   await flushPromises();
 }
 
