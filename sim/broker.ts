@@ -42,7 +42,8 @@ export async function attachBroker(server: Server, path = BROKER_PATH): Promise<
       done(null);
     },
     authorizeSubscribe(_client, subscription, done) {
-      done(SUBSCRIBED.test(subscription.topic) ? null : new Error('not a team link topic'), subscription);
+      // A refused subscription is answered as such (0x80); the connection stays.
+      done(null, SUBSCRIBED.test(subscription.topic) ? subscription : null);
     },
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT });

@@ -4,7 +4,7 @@
  * README's script heard. Run against the simulator's broker (mqttLink.test.ts) and RabbitMQ
  * (e2e/teamBrokers.e2e.ts).
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import mqtt from 'mqtt';
@@ -87,6 +87,32 @@ export function linkScenarios(name: string, broker: BrokerUnderTest): void {
       expect(pit.state.kind).toBe('off');
       await expect.poll(() => atCar.peers().map((p) => [p.id, p.online])).toEqual([['pit-a', false]]);
     });
+
+    it('hears from the broker that a phone died, by its last will', async () => {
+      const car = open('car', 'car-w');
+      const atCar = record(car);
+      await connected(car);
+      // A phone of its own, in a process that is then killed with no chance to say goodbye.
+      const code = `import { openTeamLink } from 'src/teamLink/mqttLink';
+        const link = openTeamLink({ url: ${JSON.stringify(url())}, secret: Uint8Array.from(${JSON.stringify([...SECRET])}), role: 'pit', senderId: 'pit-w' });
+        link.onState((s) => s.kind === 'connected' && console.log('connected'));`;
+      const phone = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), ['--eval', code], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+      // Earlier phones of the team left their statuses retained: this test follows its own.
+      const pitW = () => atCar.peers().filter((p) => p.id === 'pit-w').map((p) => p.online);
+      try {
+        await new Promise<void>((done, fail) => {
+          phone.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('connected') && done());
+          phone.once('exit', (status) => fail(new Error(`the other phone stopped (${status})`)));
+        });
+        await expect.poll(pitW).toEqual([true]);
+      } finally {
+        // The whole group: tsx runs the code in a child process of its own.
+        process.kill(-phone.pid!, 'SIGKILL');
+      }
+      await expect.poll(pitW, { timeout: 15_000 }).toEqual([false]);
+      const peer = atCar.peers().find((p) => p.id === 'pit-w');
+      expect(Date.now() - peer!.since).toBeLessThan(15_000);
+    }, 40_000);
 
     it('hears a word delivered twice once, and counts another team’s payload without showing it', async () => {
       const car = open('car', 'car-b');

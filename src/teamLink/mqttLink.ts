@@ -23,6 +23,8 @@ const CONNECT_TIMEOUT_MS = 5_000;
 const SENT_PER_SECOND = FLOOD_WORDS_PER_SECOND / 2;
 /** A queue this long already holds minutes of words; the oldest go first. */
 const MOST_QUEUED = 200;
+/** Words kept after the broker took them, to send again to a phone that comes (back) online. */
+const MOST_RECENT = 40;
 
 interface Outgoing {
   envelope: Envelope<TeamWord>;
@@ -66,6 +68,7 @@ class MqttTeamLink implements TeamLink {
   private counter: number;
   private readonly queue: Outgoing[] = [];
   private readonly inFlight = new Set<Outgoing>();
+  private recent: Outgoing[] = [];
   private sentAt: number[] = [];
   private incoming: Promise<void> = Promise.resolve();
   private readonly peers = new Map<string, TeamPeer>();
@@ -195,6 +198,7 @@ class MqttTeamLink implements TeamLink {
         if (!got || this.closed) return;
         if (got.kind === 'status') {
           this.learnPeer(got.from, got.status, got.sent);
+          if (got.status.online) this.resendRecent();
           return;
         }
         const peer = this.peers.get(got.from) ?? { id: got.from, role: got.role, online: true, since: this.now() };
@@ -225,6 +229,21 @@ class MqttTeamLink implements TeamLink {
     if (status.online && !known?.online && this.client?.connected) {
       void this.announce(this.client).catch((e: unknown) => console.warn('team link: cannot say it is online', e));
     }
+  }
+
+  /**
+   * A phone says it is online once it has subscribed, after every (re)connection. A clean session
+   * keeps nothing for a phone that was away, so what it missed meanwhile (a broker that restarted,
+   * a phone that reconnected later than this one) is sent again; copies it already has are dropped
+   * by their counter, as any duplicate is.
+   */
+  private resendRecent(): void {
+    const now = this.now();
+    const again = this.recent.filter((item) => now <= item.expiry);
+    this.recent = [];
+    if (again.length === 0) return;
+    this.queue.push(...again);
+    this.pump();
   }
 
   private dropExpired(): void {
@@ -260,7 +279,9 @@ class MqttTeamLink implements TeamLink {
       if (this.client !== client || !this.inFlight.has(item)) return;
       client.publish(topic, asPayload(wire), { qos: 1 }, (error) => {
         // Without an acknowledgement the word stays in flight; a lost connection queues it again.
-        if (!error) this.inFlight.delete(item);
+        if (error || !this.inFlight.delete(item)) return;
+        this.recent.push(item);
+        if (this.recent.length > MOST_RECENT) this.recent.shift();
       });
     } catch (e) {
       console.warn('team link: a word could not be sent', e);

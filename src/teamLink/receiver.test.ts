@@ -147,3 +147,17 @@ describe('the receiver', () => {
     expect(Object.values(r.dropped).every((n) => n === 0)).toBe(true);
   });
 });
+
+describe('the receiver’s memory', () => {
+  it('makes room for new senders once the old ones have nothing left to replay', async () => {
+    let now = NOW;
+    const r = new Receiver(keys, 'car-1', () => now);
+    const topic = wordTopic(keys, 'pit');
+    const from = (i: number, sent = now) => sealPayload(keys, topic, { v: 1, from: `script-${i}`, n: 1, sent, word: box({ expiresAt: sent + 1000 }) });
+    for (let i = 0; i < 70; i++) await r.take(topic, await from(i));
+    // While every sender's word may still come again, a stranger beyond the limit is refused.
+    expect(r.dropped.flood).toBe(6);
+    now += 10_000;
+    expect(await r.take(topic, await from(100))).toBeDefined();
+  });
+});

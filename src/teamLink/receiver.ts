@@ -62,9 +62,10 @@ export class Receiver {
     return undefined;
   }
 
-  private senderOf(from: string): Sender | undefined {
+  private senderOf(from: string, now: number): Sender | undefined {
     const known = this.senders.get(from);
     if (known) return known;
+    if (this.senders.size >= MOST_SENDERS) this.forgetQuietSenders(now);
     if (this.senders.size >= MOST_SENDERS) return undefined;
     const sender: Sender = { seen: new Map(), recent: [] };
     this.senders.set(from, sender);
@@ -74,7 +75,7 @@ export class Receiver {
   /** The checks that need no await, so that two copies of a payload cannot both pass. */
   private admit(envelope: Envelope, role: TeamRole | undefined): Received | undefined {
     const now = this.now();
-    const sender = this.senderOf(envelope.from);
+    const sender = this.senderOf(envelope.from, now);
     if (!sender) return this.drop('flood');
     if (envelope.word.kind === 'status') {
       // A retained status comes again on every subscription: the same one again is no news.
@@ -93,6 +94,17 @@ export class Receiver {
     sender.seen.set(envelope.n, expiry + CLOCK_SKEW_MS);
     if (!this.withinRate(sender, now)) return this.drop('flood');
     return { kind: 'word', word, from: envelope.from, role: role!, sent: envelope.sent };
+  }
+
+  /**
+   * A sender none of whose words can still be news has nothing to remember (a script run once, a
+   * phone that left): forgetting it makes room without letting any replay through.
+   */
+  private forgetQuietSenders(now: number): void {
+    for (const [id, sender] of this.senders) {
+      for (const [n, until] of sender.seen) if (until < now) sender.seen.delete(n);
+      if (sender.seen.size === 0 && sender.recent.every((at) => at <= now - 1000)) this.senders.delete(id);
+    }
   }
 
   private withinRate(sender: Sender, now: number): boolean {
