@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acknowledged, covers, COVER_MS, EMPTY_INBOX, openMessage, receive } from './teamInbox';
+import { acknowledged, covers, COVER_MS, EMPTY_INBOX, openMessage, receive, seenFromStorage } from './teamInbox';
 import type { TeamWord } from './link';
 
 const T0 = 1_700_000_000_000;
@@ -33,5 +33,14 @@ describe('the driver\'s inbox', () => {
     expect(covers(fresh!, T0 + COVER_MS)).toBe(false);
     expect(openMessage(inbox, T0 + 59_999)?.id).toBe('m1');
     expect(openMessage(inbox, T0 + 60_000)).toBeUndefined();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['the ids still in time', JSON.stringify([['a', T0 + 1], ['b', T0 - 1]]), ['a']],
+    ['nothing from nothing kept', null, []],
+    ['nothing from a damaged record', '{"a":1}', []],
+    ['the entries that read, from a mixed one', JSON.stringify([['a', T0 + 1], ['b'], 3, ['c', 'soon']]), ['a']],
+  ])('takes back from the phone %s', (_, text, ids) => {
+    expect(seenFromStorage(text, T0).map(([id]) => id)).toEqual(ids);
   });
 });

@@ -24,7 +24,8 @@ export const COVER_MS = 8_000;
 const REMEMBERED = 200;
 
 export interface Inbox {
-  seen: readonly string[];
+  /** Ids of the messages already taken, newest first, with their expiry. */
+  seen: readonly (readonly [string, number])[];
   /** The message the driver has not acknowledged yet, newest wins. */
   open?: ReceivedMessage;
 }
@@ -37,8 +38,8 @@ export const EMPTY_INBOX: Inbox = { seen: [] };
  */
 export function receive(inbox: Inbox, word: TeamWord, now: number): { inbox: Inbox; fresh?: ReceivedMessage } {
   if (word.kind !== 'message' || typeof word.id !== 'string' || word.id === '') return { inbox };
-  if (inbox.seen.includes(word.id)) return { inbox };
-  const seen = [word.id, ...inbox.seen].slice(0, REMEMBERED);
+  if (inbox.seen.some(([id]) => id === word.id)) return { inbox };
+  const seen = [[word.id, Number.isFinite(word.expiresAt) ? word.expiresAt : now] as const, ...inbox.seen.filter(([, until]) => until > now)].slice(0, REMEMBERED);
   const words = messageWords(word);
   if (!Number.isFinite(word.expiresAt) || word.expiresAt <= now || words === '') return { inbox: { ...inbox, seen } };
   const fresh: ReceivedMessage = { id: word.id, words, expiresAt: word.expiresAt, receivedAt: now, ...(isPitCall(word.call) && words === messageWords({ call: word.call }) ? { call: word.call } : {}) };
@@ -57,4 +58,21 @@ export function acknowledged(inbox: Inbox): Inbox {
 /** Whether the message still covers the time block, or only stands as a line below it. */
 export function covers(message: ReceivedMessage, now: number): boolean {
   return now - message.receivedAt < COVER_MS && now < message.expiresAt;
+}
+
+/**
+ * The ids seen, as kept on the phone: after a restart the pit wall sends again what has not
+ * expired, and a message acknowledged before it must not come back. Anything else reads as none.
+ */
+export function seenFromStorage(text: string | null, now: number): Inbox['seen'] {
+  try {
+    const raw: unknown = JSON.parse(text ?? '[]');
+    if (!Array.isArray(raw)) return [];
+    return raw
+      .filter((entry): entry is [string, number] => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number' && entry[1] > now)
+      .slice(0, REMEMBERED)
+      .map(([id, until]) => [id, until] as const);
+  } catch {
+    return [];
+  }
 }

@@ -3,11 +3,12 @@ import { flushPromises } from '@vue/test-utils';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import { currentTeam, joinedTeam, resetTeamForTest } from 'src/teamLink/team';
 import { resetTeamSessionForTest, startTeamSession } from 'src/teamLink/teamSession';
-import { resetCarForTest } from 'src/teamLink/teamCar';
+import { loadSeen, resetCarForTest, SEEN_STORAGE_KEY } from 'src/teamLink/teamCar';
 import { COVER_MS } from 'src/teamLink/teamInbox';
 import { fakeTeam, type FakeLink } from 'src/teamLink/team.testkit';
 import type { TeamWord } from 'src/teamLink/link';
 import CarMessage from './CarMessage.vue';
+import { createMemoryStorage } from 'src/platform/memoryStorage';
 
 // The transport is the fake team's: nothing here goes near a broker.
 vi.mock('src/teamLink/teamTransport', () => ({ openTransport: vi.fn(), brokerUrlFor: vi.fn() }));
@@ -18,7 +19,7 @@ let car: FakeLink;
 const PIT = { id: 'pit-1', role: 'pit' as const, online: true, since: 0 };
 let answers: TeamWord[];
 
-async function mountCar(): Promise<void> {
+async function mountCar(kept?: string): Promise<void> {
   const team = fakeTeam();
   startTeamSession({ open: team.open, brokerUrl: async () => 'ws://x' });
   currentTeam.value = joinedTeam(new Uint8Array(16), 'car', '');
@@ -27,6 +28,8 @@ async function mountCar(): Promise<void> {
   answers = [];
   const pit = await team.open({ url: 'ws://x', secret: new Uint8Array(16), role: 'pit', senderId: 'pit-1' });
   pit.onWord((word) => answers.push(word));
+  // What the phone kept before the restart, read as the view would read it at its start.
+  if (kept !== undefined) await loadSeen(createMemoryStorage(new Map([[SEEN_STORAGE_KEY, kept]])));
   app = await mountWithApp(CarMessage, { settings: { speechOn: true }, props: { area: AREA, bandArea: AREA, bandHeightPercent: 10 } });
   await flushPromises();
 }
@@ -81,5 +84,14 @@ describe('the pit wall message on the driver\'s phone', () => {
     expect(app.wrapper.find('.team-tap').exists()).toBe(false);
     expect(app.platform.calls.speak).toEqual([]);
     expect(stages()).toEqual([]);
+  });
+
+  it('does not show again, after a restart, a message the pit wall sends again', async () => {
+    await mountCar(JSON.stringify([['m1', Date.now() + 60_000], 'junk']));
+    await send({ kind: 'message', id: 'm1', call: 'BOX_THIS_LAP', expiresAt: Date.now() + 60_000 });
+    expect(app.wrapper.find('.team-tap').exists()).toBe(false);
+    await send({ kind: 'message', id: 'm2', call: 'PUSH', expiresAt: Date.now() + 60_000 });
+    expect(app.wrapper.find('.team-message').text()).toBe('PUSH');
+    expect(JSON.parse(app.platform.storageMap.get(SEEN_STORAGE_KEY) ?? '[]').map(([id]: [string]) => id)).toEqual(['m2', 'm1']);
   });
 });
