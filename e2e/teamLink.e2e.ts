@@ -115,7 +115,12 @@ async function pairedPhones(expect: ExpectStatic, sim: TestSim, dezAdudadMode = 
   await pit.getByRole('radio', { name: 'At the pit wall' }).click();
   await pit.locator('.team-code-input input').fill('not a code');
   await pit.locator('.team-join').click();
-  await expect.poll(() => pit.getByText('Not a team code').count(), WAIT).toBe(1);
+  const refused = pit.getByText('Not a team code: check the letters and try again');
+  await refused.waitFor({ state: 'visible' });
+  // Shown in full, not halfway through its fade.
+  await expect.poll(() => refused.evaluate((el) => getComputedStyle(el.closest('.q-field__messages') ?? el).opacity), WAIT).toBe('1');
+  await pit.screenshot({ path: artifactPath('team-tab-join-refused-portrait.png') });
+  expect((await textContrasts(pit, ['.team-code-input .q-field__messages div']))['.team-code-input .q-field__messages div']).toBeGreaterThanOrEqual(7);
   await pit.locator('.team-code-input input').fill(code.toLowerCase());
   await pit.locator('.team-join').click();
   await pit.locator('.team-in').waitFor();
