@@ -18,6 +18,8 @@ let app: Mounted;
 let car: FakeLink;
 const PIT = { id: 'pit-1', role: 'pit' as const, online: true, since: 0 };
 let answers: TeamWord[];
+// Nothing is laid out here: what lies on top of the screen is what the test says.
+let onTop: () => Element | null;
 
 async function mountCar(kept?: string): Promise<void> {
   const team = fakeTeam();
@@ -30,7 +32,7 @@ async function mountCar(kept?: string): Promise<void> {
   pit.onWord((word) => answers.push(word));
   // What the phone kept before the restart, read as the view would read it at its start.
   if (kept !== undefined) await loadSeen(createMemoryStorage(new Map([[SEEN_STORAGE_KEY, kept]])));
-  app = await mountWithApp(CarMessage, { settings: { speechOn: true }, props: { area: AREA, bandArea: AREA, bandHeightPercent: 10 } });
+  app = await mountWithApp(CarMessage, { settings: { speechOn: true }, props: { area: AREA, bandArea: AREA, bandHeightPercent: 10 }, attachTo: document.body });
   await flushPromises();
 }
 
@@ -42,6 +44,8 @@ const send = async (word: TeamWord) => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date', 'requestAnimationFrame'] });
+  onTop = () => document.querySelector('.team-message, .team-reminder');
+  document.elementFromPoint = () => onTop();
 });
 
 afterEach(async () => {
@@ -84,6 +88,18 @@ describe('the pit wall message on the driver\'s phone', () => {
     expect(app.wrapper.find('.team-tap').exists()).toBe(false);
     expect(app.platform.calls.speak).toEqual([]);
     expect(stages()).toEqual([]);
+  });
+
+  it('stays delivered while something lies over it, and is shown once the driver can see it', async () => {
+    await mountCar();
+    const dialog = document.createElement('div');
+    onTop = () => dialog;
+    await send({ kind: 'message', id: 'm1', call: 'PUSH', expiresAt: Date.now() + 60_000 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stages()).toEqual(['delivered']);
+    onTop = () => document.querySelector('.team-message');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stages()).toEqual(['delivered', 'shown']);
   });
 
   it('does not show again, after a restart, a message the pit wall sends again', async () => {
