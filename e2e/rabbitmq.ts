@@ -92,25 +92,30 @@ export async function startRabbitMq(): Promise<RabbitMq> {
     await waitForPort(web, child, logFile);
   };
 
+  /** Whether any process of the server's group is still there (the Erlang VM outlives the script). */
+  const groupAlive = (pid: number) => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
   const halt = async () => {
     const running = child;
     child = undefined;
-    if (!running || running.exitCode !== null || running.pid === undefined) return;
-    const exited = new Promise((done) => running.once('exit', done));
-    try {
-      process.kill(-running.pid, 'SIGTERM');
-    } catch {
-      return;
-    }
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-running.pid!, 'SIGKILL');
-      } catch {
-        // already gone
+    if (!running || running.pid === undefined || !groupAlive(running.pid)) return;
+    const pid = running.pid;
+    process.kill(-pid, 'SIGTERM');
+    const deadline = Date.now() + 20_000;
+    while (groupAlive(pid)) {
+      if (Date.now() > deadline) {
+        process.kill(-pid, 'SIGKILL');
+        break;
       }
-    }, 15_000);
-    await exited;
-    clearTimeout(timer);
+      await new Promise((done) => setTimeout(done, 100));
+    }
     // The port is free once the VM is gone; wait for it so a restart can bind again.
     while (await canConnect(web)) await new Promise((done) => setTimeout(done, 100));
   };

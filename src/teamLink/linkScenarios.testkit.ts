@@ -114,6 +114,17 @@ export function linkScenarios(name: string, broker: BrokerUnderTest): void {
       expect(Date.now() - peer!.since).toBeLessThan(15_000);
     }, 40_000);
 
+    it('paces a burst of words so that none is taken for a flood', async () => {
+      const pit = open('pit', 'pit-f');
+      const car = open('car', 'car-f');
+      const atCar = record(car);
+      await Promise.all([connected(pit), connected(car)]);
+      const ids = Array.from({ length: 14 }, (_, i) => `burst${i}`);
+      for (const id of ids) pit.send(message(id));
+      await expect.poll(() => atCar.words.map((w) => (w.word as { id: string }).id), { timeout: 10_000 }).toEqual(ids);
+      expect(car.dropped.flood).toBe(0);
+    }, 30_000);
+
     it('hears a word delivered twice once, and counts another team’s payload without showing it', async () => {
       const car = open('car', 'car-b');
       const atCar = record(car);

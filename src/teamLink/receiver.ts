@@ -25,6 +25,8 @@ interface Sender {
   seen: Map<number, number>;
   /** When the words that reached the app in the last second came. */
   recent: number[];
+  /** The same for statuses, counted apart so that a phone's presence never costs it a word. */
+  recentStatus: number[];
   lastStatus?: number;
 }
 
@@ -67,7 +69,7 @@ export class Receiver {
     if (known) return known;
     if (this.senders.size >= MOST_SENDERS) this.forgetQuietSenders(now);
     if (this.senders.size >= MOST_SENDERS) return undefined;
-    const sender: Sender = { seen: new Map(), recent: [] };
+    const sender: Sender = { seen: new Map(), recent: [], recentStatus: [] };
     this.senders.set(from, sender);
     return sender;
   }
@@ -80,7 +82,7 @@ export class Receiver {
     if (envelope.word.kind === 'status') {
       // A retained status comes again on every subscription: the same one again is no news.
       if (sender.lastStatus === envelope.n) return undefined;
-      if (!this.withinRate(sender, now)) return this.drop('flood');
+      if (!this.withinRate(sender.recentStatus, now)) return this.drop('flood');
       sender.lastStatus = envelope.n;
       return { kind: 'status', status: envelope.word, from: envelope.from, sent: envelope.sent };
     }
@@ -92,7 +94,7 @@ export class Receiver {
     if (sender.seen.size >= MOST_SEEN_PER_SENDER) return this.drop('flood');
     // Seen before the rate is checked: a copy of a word dropped as a flood is a replay, not news.
     sender.seen.set(envelope.n, expiry + CLOCK_SKEW_MS);
-    if (!this.withinRate(sender, now)) return this.drop('flood');
+    if (!this.withinRate(sender.recent, now)) return this.drop('flood');
     return { kind: 'word', word, from: envelope.from, role: role!, sent: envelope.sent };
   }
 
@@ -103,14 +105,15 @@ export class Receiver {
   private forgetQuietSenders(now: number): void {
     for (const [id, sender] of this.senders) {
       for (const [n, until] of sender.seen) if (until < now) sender.seen.delete(n);
-      if (sender.seen.size === 0 && sender.recent.every((at) => at <= now - 1000)) this.senders.delete(id);
+      if (sender.seen.size === 0 && [...sender.recent, ...sender.recentStatus].every((at) => at <= now - 1000)) this.senders.delete(id);
     }
   }
 
-  private withinRate(sender: Sender, now: number): boolean {
-    sender.recent = sender.recent.filter((at) => at > now - 1000 && at <= now);
-    if (sender.recent.length >= FLOOD_WORDS_PER_SECOND) return false;
-    sender.recent.push(now);
+  private withinRate(times: number[], now: number): boolean {
+    const kept = times.filter((at) => at > now - 1000 && at <= now);
+    times.splice(0, times.length, ...kept);
+    if (times.length >= FLOOD_WORDS_PER_SECOND) return false;
+    times.push(now);
     return true;
   }
 }
