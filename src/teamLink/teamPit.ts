@@ -9,10 +9,14 @@ export const pitBoard = shallowRef<PitBoardState>(EMPTY_BOARD);
 
 let following: (() => void) | undefined;
 
-/** Hears the car's answers and reports from now on; once per run. */
+/**
+ * Hears the car's answers and reports from now on, and what the other pit walls send, so every
+ * pit wall of the team follows every message; once per run.
+ */
 export function followCar(): void {
   following ??= onTeamWord((word, from) => {
     if (from.role === 'car') pitBoard.value = withCarWord(pitBoard.value, word);
+    else if (word.kind === 'message' && !pitBoard.value.sent.some((m) => m.id === word.id)) pitBoard.value = withSent(pitBoard.value, word, Date.now());
   });
 }
 

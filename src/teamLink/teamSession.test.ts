@@ -73,6 +73,12 @@ describe('the team session', () => {
     car.send({ kind: 'event', event: 'boxCalled', at: 900 });
     expect(pitBoard.value.sent[0]).toMatchObject({ id, stage: 'acknowledged' });
     expect(pitBoard.value.car.events).toEqual([{ event: 'boxCalled', at: 900 }]);
+    // Another pit wall's message joins the board once, however often it is heard.
+    const otherPit = await team.open({ url: 'ws://x', secret, role: 'pit', senderId: 'pit-2' });
+    const other: TeamWord = { kind: 'message', id: 'other', call: 'PUSH', expiresAt: Date.now() + 60_000 };
+    otherPit.send(other);
+    otherPit.send(other);
+    expect(pitBoard.value.sent.map((m) => m.id)).toEqual(['other', id]);
   });
 
   it('answers delivered on arrival, once, and acknowledged on the tap, once', async () => {

@@ -102,6 +102,19 @@ describe('the pit wall message on the driver\'s phone', () => {
     expect(stages()).toEqual(['delivered', 'shown']);
   });
 
+  it('tells the pit wall its own feed health at once and GO when the minimum stop is served', async () => {
+    await mountCar();
+    expect(answers.filter((w) => w.kind === 'feed')).toHaveLength(1);
+    app.changeState((state) => {
+      state.ld.isInPit = true;
+    });
+    app.changeState((state) => {
+      state.aids.pitMinServed = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers.flatMap((w) => (w.kind === 'event' ? [w.event] : []))).toEqual(['goGiven']);
+  });
+
   it('does not show again, after a restart, a message the pit wall sends again', async () => {
     await mountCar(JSON.stringify([['m1', Date.now() + 60_000], 'junk']));
     await send({ kind: 'message', id: 'm1', call: 'BOX_THIS_LAP', expiresAt: Date.now() + 60_000 });
