@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isTeamWord } from './words';
 import { EMPTY_BOARD, pitMessage, withCarWord, withExpiries, withSent, type PitBoardState } from './teamBoard';
 
 const T0 = 1_700_000_000_000;
@@ -14,10 +15,15 @@ describe('the pit board', () => {
     ['free text, cleaned and cut at 60', { text: `  Fuel\nnow ${'x'.repeat(80)}` }, 30, { text: `Fuel now ${'x'.repeat(51)}`, expiresAt: T0 + 30_000 }],
     ['an expiry too short to arrive', { call: 'SAVE' }, 1, { expiresAt: T0 + 10_000 }],
     ['nothing to say', { text: '  \u202e ' }, undefined, undefined],
+    ['text the link would refuse made plain', { text: 'Box\u00adnow\ufeff\u2028go' }, undefined, { text: 'Box now go' }],
   ])('makes %s', (_, what, expiry, expected) => {
     const word = pitMessage(what, 'm1', T0, expiry);
     if (expected === undefined) expect(word).toBeUndefined();
-    else expect(word).toMatchObject(expected);
+    else {
+      expect(word).toMatchObject(expected);
+      // What the board makes, the link sends: it refuses a word it would not accept from a pit wall.
+      expect(isTeamWord(word, 'pit')).toBe(true);
+    }
   });
 
   it('follows each message from sent to acknowledged, never back, with the car\'s times', () => {

@@ -23,13 +23,13 @@ export function isPitCall(value: unknown): value is PitCall {
 }
 
 /**
- * Free text made safe to show and say: no control characters (a line break or a bidi override
- * would reshape the screen), single spaces, at most MAX_TEXT characters.
+ * Free text made safe to show and say, and such that the link takes it: no control, format or
+ * line-break characters (a line break or a bidi override would reshape the screen), single spaces,
+ * at most MAX_TEXT characters.
  */
 export function cleanText(text: unknown): string {
   if (typeof text !== 'string') return '';
-  // eslint-disable-next-line no-control-regex
-  const plain = text.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g, ' ');
+  const plain = text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, ' ');
   return Array.from(plain.replace(/\s+/g, ' ').trim()).slice(0, MAX_TEXT).join('').trim();
 }
 
