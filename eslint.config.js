@@ -225,6 +225,15 @@ const LAYERS = eachFolderOnce([
     FEATURE_VIEWS,
     SERVICE_TYPES_ONLY,
   ),
+  boundary(
+    'teamLink',
+    ONLY_APP,
+    ONLY_ROUTER,
+    {
+      regex: under('components/dialogs', 'components/pitWall', 'history', 'service'),
+      message: 'The team link speaks through the store, the platform, the alerts and its own views: the dialog and the pit wall host those views, never the other way.',
+    },
+  ),
   boundary('app', NO_CATALOGUE_LIBRARY),
 ]);
 

@@ -136,6 +136,7 @@ describe('the legal texts', () => {
       'Notifications',
       'Products',
       'Race rules',
+      'Team',
       'Terms',
       'Privacy Policy',
     ]);

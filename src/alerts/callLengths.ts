@@ -6,7 +6,7 @@ import type { SpokenCall } from './spokenCalls';
  * each takes to say. Sevens are the longest digits to say in English, so the figures are made of them
  * within each range the texts treat apart: a lap over a minute, a delta of a second and more,
  * a gap under 5 s with a trend (from 1 s, where a trend is first said), under 10 s, under a minute and over one.
- * Race-direction messages are read as race control wrote them and are not among them.
+ * Race-direction messages and the pit wall's free text are read as written and are not among them.
  */
 const time = (value: number) => ({ unit: 'time', value });
 export const LONGEST_CALLS: readonly SpokenCall[] = [
@@ -43,6 +43,8 @@ export const LONGEST_CALLS: readonly SpokenCall[] = [
   { kind: 'boxThisLap' },
   { kind: 'pitOpens' },
   { kind: 'pitCloses' },
+  // The pit wall's one-tap calls; free text is said as typed, as race direction's is.
+  ...(['PUSH', 'SAVE', 'HOLD_POSITION', 'PLUS_ONE_LAP', 'PIT_CLOSED', 'CALL_ME'] as const).map((call): SpokenCall => ({ kind: 'teamMessage', call, text: '' })),
   { kind: 'test' },
 ];
 

@@ -1,4 +1,5 @@
 import type { GapRecord } from 'src/service/records';
+import type { PitCall } from 'src/teamLink/link';
 import type { SpokenCall, SpokenFlag } from './spokenCalls';
 
 /** Looks a catalogue key up in the current language. */
@@ -84,6 +85,16 @@ const FLAG_KEY: { readonly [K in SpokenFlag]: string } = {
   checkered: 'speech.flag_checkered',
 };
 
+const TEAM_CALL_KEY: { readonly [K in PitCall]: string } = {
+  BOX_THIS_LAP: 'speech.box_this_lap',
+  PUSH: 'speech.team_push',
+  SAVE: 'speech.team_save',
+  HOLD_POSITION: 'speech.team_hold',
+  PLUS_ONE_LAP: 'speech.team_plus_lap',
+  PIT_CLOSED: 'speech.team_pit_closed',
+  CALL_ME: 'speech.team_call_me',
+};
+
 /** The words of a call in the catalogue's current language. */
 export function callText(call: SpokenCall, t: Translate): string {
   switch (call.kind) {
@@ -111,6 +122,8 @@ export function callText(call: SpokenCall, t: Translate): string {
       return t('speech.pit_opens');
     case 'pitCloses':
       return t('speech.pit_closes');
+    case 'teamMessage':
+      return call.call ? t(TEAM_CALL_KEY[call.call]) : call.text;
     case 'test':
       return t('speech.test');
   }

@@ -57,6 +57,17 @@ describe('speech queue', () => {
     expect(voice.said).toEqual(['Ahead 1.2', 'Live timing lost', 'Safety car', 'P6, down 1', 'Lap 1 minute 2.1']);
   });
 
+  it('puts the pit wall message ahead of every waiting call, urgent ones included, without cutting a flag call', async () => {
+    const voice = slowVoice();
+    const queue = queueOn(voice.platform);
+    queue.say(call('flag', 'Yellow flag'));
+    queue.say(call('lap', 'Lap 58.2'));
+    queue.say(call('feed', 'Live timing lost'));
+    queue.say(call('teamMessage', 'Box this lap'));
+    expect(queue.pending().map((c) => c.text)).toEqual(['Box this lap', 'Live timing lost', 'Lap 58.2']);
+    expect(voice.platform.calls.stopSpeaking).toBe(0);
+  });
+
   it('drops what waits and silences the voice when cleared', async () => {
     const voice = slowVoice();
     const queue = queueOn(voice.platform);
@@ -68,7 +79,7 @@ describe('speech queue', () => {
     expect(voice.platform.calls.stopSpeaking).toBe(1);
   });
 
-  it.each(['flag', 'feed', 'pitGo', 'closingCar'] as const)('lets a %s call cut off a message being read, and no other call', async (urgent) => {
+  it.each(['flag', 'feed', 'pitGo', 'closingCar', 'teamMessage'] as const)('lets a %s call cut off a message being read, and no other call', async (urgent) => {
     const voice = slowVoice();
     const queue = queueOn(voice.platform);
     queue.say(call('message', 'Car 7: track limits at turn 4'));

@@ -1,5 +1,5 @@
 import type { Platform } from 'src/platform/Platform';
-import { isUrgent, type CallKind } from './spokenCalls';
+import { precedence, type CallKind } from './spokenCalls';
 
 export interface QueuedCall {
   kind: CallKind;
@@ -29,9 +29,9 @@ export function firstWords(text: string, seconds: number, rate: number): string 
 
 /**
  * One call at a time, in the order that matters on track. A call waiting to be said is replaced by
- * a newer one of the same kind (an old lap time is worth nothing once the next is in), and flag,
- * feed, pit and closing-car calls go ahead of everything still waiting. What is being said runs
- * to its end, but for a race-direction message: an urgent call cuts it off and goes at once.
+ * a newer one of the same kind (an old lap time is worth nothing once the next is in), the pit
+ * wall's message goes ahead of everything, then flag, feed, pit and closing-car calls. What is
+ * being said runs to its end, but for a race-direction message: an urgent call cuts it off and goes at once.
  */
 export class SpeechQueue {
   private readonly waiting: QueuedCall[] = [];
@@ -49,14 +49,11 @@ export class SpeechQueue {
     if (call.text.trim() === '') return;
     const same = this.waiting.findIndex((entry) => entry.kind === call.kind);
     if (same >= 0) this.waiting.splice(same, 1);
-    if (isUrgent(call.kind)) {
-      // Behind the urgent calls already waiting, in front of the rest.
-      const firstPlain = this.waiting.findIndex((entry) => !isUrgent(entry.kind));
-      this.waiting.splice(firstPlain < 0 ? this.waiting.length : firstPlain, 0, call);
-      if (this.current?.call.kind === 'message') this.cutOff();
-    } else {
-      this.waiting.push(call);
-    }
+    const rank = precedence(call.kind);
+    // Behind the calls already waiting that matter as much, in front of those that matter less.
+    const firstLower = this.waiting.findIndex((entry) => precedence(entry.kind) < rank);
+    this.waiting.splice(firstLower < 0 ? this.waiting.length : firstLower, 0, call);
+    if (rank > 0 && this.current?.call.kind === 'message') this.cutOff();
     void this.run();
   }
 

@@ -1,6 +1,7 @@
 import type { GapRecord } from 'src/service/records';
 import type { SettingsState } from 'src/store/settings';
 import type { AidField } from 'src/store/settings/aidSettings';
+import type { PitCall } from 'src/teamLink/link';
 import { isEndOfLap, isNewMessage } from './triggers';
 
 /** What a spoken call says, before it is put into words in the driver's language. */
@@ -17,6 +18,8 @@ export type SpokenCall =
   | { kind: 'boxThisLap' }
   | { kind: 'pitOpens' }
   | { kind: 'pitCloses' }
+  /** The pit wall's message: a one-tap call in the driver's language, or free text as written. */
+  | { kind: 'teamMessage'; call?: PitCall | undefined; text: string }
   | { kind: 'test' };
 
 export type CallKind = SpokenCall['kind'];
@@ -118,6 +121,8 @@ const SWITCH_OF: { readonly [K in CallKind]: CallSwitch | undefined } = {
   boxThisLap: 'speakBoxThisLap',
   pitOpens: 'speakPitOpens',
   pitCloses: 'speakPitCloses',
+  // The team chose to say it: with speech on, it is always said.
+  teamMessage: undefined,
   test: undefined,
 };
 
@@ -137,5 +142,14 @@ export function wantsCall(call: SpokenCall, settings: SettingsState): boolean {
 
 /** Calls that jump the queue: the track and the link changing matter more than a lap time. */
 export function isUrgent(kind: CallKind): boolean {
-  return kind === 'flag' || kind === 'feed' || kind === 'pitGo' || kind === 'closingCar' || kind === 'boxThisLap' || kind === 'pitOpens' || kind === 'pitCloses';
+  return kind === 'teamMessage' || kind === 'flag' || kind === 'feed' || kind === 'pitGo' || kind === 'closingCar' || kind === 'boxThisLap' || kind === 'pitOpens' || kind === 'pitCloses';
+}
+
+/**
+ * Among the calls that jump the queue, the pit wall's message goes first of all: a person chose to
+ * say it, now, and it expires if it waits.
+ */
+export function precedence(kind: CallKind): number {
+  if (kind === 'teamMessage') return 2;
+  return isUrgent(kind) ? 1 : 0;
 }

@@ -66,3 +66,9 @@ export function playPattern(name: unknown): void {
   const steps = patternSteps(name);
   if (steps) void Vibration.vibrate(steps);
 }
+
+/**
+ * The pit wall's message: four quick buzzes, unlike any pattern a driver can choose, so that it is
+ * told from a lap or a flag without a look.
+ */
+export const TEAM_MESSAGE_STEPS: readonly number[] = Object.freeze([SHORT, PAUSE, SHORT, PAUSE, SHORT, PAUSE, SHORT]);

@@ -9,7 +9,7 @@ export const EN_US_TEXTS = {
     accidental_exit_prevented: 'Accidental exit prevented!',
   },
   btn: { exit_anyways: 'Exit anyways', close: 'Close', history: 'History' },
-  tab: { settings: 'Settings', notifications: 'Notifications', race_rules: 'Race rules', products: 'Products' },
+  tab: { settings: 'Settings', notifications: 'Notifications', race_rules: 'Race rules', products: 'Products', team: 'Team' },
   common: { error: 'Error' },
   block: {
     settings: 'Settings',

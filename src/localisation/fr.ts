@@ -8,7 +8,7 @@ export const FR_TEXTS = {
   },
   msg: { accidental_exit_prevented: 'Fermeture accidentelle empêchée !' },
   btn: { exit_anyways: 'Fermer quand même', close: 'Fermer', history: 'Historique' },
-  tab: { settings: 'Paramètres', race_rules: 'Règlement', products: 'Produits' },
+  tab: { settings: 'Paramètres', race_rules: 'Règlement', products: 'Produits', team: 'Équipe' },
   common: { error: 'Erreur' },
   block: {
     settings: 'Paramètres',

@@ -1,4 +1,4 @@
-import { literals, type Catalogue } from './literal';
+import { literals, mergeTexts, type Catalogue, type MergeableCatalogue } from './literal';
 
 /**
  * The history screens' and the pit-wall view's texts. They join the catalogue, under `history.`,
@@ -112,15 +112,11 @@ export const HISTORY_TEXTS_FR: typeof HISTORY_TEXTS_EN = {
   feed_ended: 'Session terminée',
 };
 
-interface MergeableCatalogue {
-  mergeLocaleMessage(locale: string, messages: Catalogue): void;
-}
 
 const EN = { history: literals(HISTORY_TEXTS_EN) } as Catalogue;
 const FR = { history: literals(HISTORY_TEXTS_FR) } as Catalogue;
 
-/** Adds the history texts under the four locale names that have texts; twice is harmless. */
+/** Adds the history texts; twice is harmless. */
 export function addHistoryTexts(catalogue: MergeableCatalogue): void {
-  for (const locale of ['en', 'en-us']) catalogue.mergeLocaleMessage(locale, EN);
-  for (const locale of ['fr', 'fr-fr']) catalogue.mergeLocaleMessage(locale, FR);
+  mergeTexts(catalogue, EN, FR);
 }

@@ -23,3 +23,14 @@ export function literals<T extends Plain>(texts: T): Compiled<T> {
   }
   return out as Compiled<T>;
 }
+
+/** The part of the catalogue that takes new texts. */
+export interface MergeableCatalogue {
+  mergeLocaleMessage(locale: string, messages: Catalogue): void;
+}
+
+/** Adds a screen's texts under the four locale names that have texts; twice is harmless. */
+export function mergeTexts(catalogue: MergeableCatalogue, english: Catalogue, french: Catalogue): void {
+  for (const locale of ['en', 'en-us']) catalogue.mergeLocaleMessage(locale, english);
+  for (const locale of ['fr', 'fr-fr']) catalogue.mergeLocaleMessage(locale, french);
+}

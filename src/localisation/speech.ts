@@ -1,4 +1,4 @@
-import { literals, type Catalogue } from './literal';
+import { literals, mergeTexts, type Catalogue, type MergeableCatalogue } from './literal';
 
 /**
  * The spoken calls' texts, terse as a race engineer calls them: every one must be said in 2 s at
@@ -36,6 +36,12 @@ export const SPEECH_TEXTS_EN = {
   box_this_lap: 'Box this lap',
   pit_opens: 'Pit lane open',
   pit_closes: 'Pit lane closes in 1 minute',
+  team_push: 'Push',
+  team_save: 'Save',
+  team_hold: 'Hold position',
+  team_plus_lap: 'Plus 1 lap',
+  team_pit_closed: 'Pit closed',
+  team_call_me: 'Call me',
   test: 'Voice check',
 };
 
@@ -67,19 +73,20 @@ export const SPEECH_TEXTS_FR = {
   box_this_lap: 'Rentre à ce tour',
   pit_opens: 'Pit lane ouverte',
   pit_closes: 'La pit lane ferme dans 1 minute',
+  team_push: 'Attaque',
+  team_save: 'Économise',
+  team_hold: 'Garde ta position',
+  team_plus_lap: 'Plus 1 tour',
+  team_pit_closed: 'Pit fermée',
+  team_call_me: 'Appelle-moi',
   test: 'Essai de voix',
 };
 
-/** The part of the catalogue that takes new texts. */
-interface MergeableCatalogue {
-  mergeLocaleMessage(locale: string, messages: Catalogue): void;
-}
 
 const EN = { speech: literals(SPEECH_TEXTS_EN) } as Catalogue;
 const FR = { speech: literals(SPEECH_TEXTS_FR) } as Catalogue;
 
-/** Adds the spoken calls' texts under the four locale names that have texts; twice is harmless. */
+/** Adds the spoken calls' texts; twice is harmless. */
 export function addSpeechTexts(catalogue: MergeableCatalogue): void {
-  for (const locale of ['en', 'en-us']) catalogue.mergeLocaleMessage(locale, EN);
-  for (const locale of ['fr', 'fr-fr']) catalogue.mergeLocaleMessage(locale, FR);
+  mergeTexts(catalogue, EN, FR);
 }

@@ -87,4 +87,9 @@ export interface Platform {
   openHistory?: () => Promise<HistoryStorage>;
   /** Hands a file to the user: the share sheet in the phone app; absent in a browser, which downloads it (historyDevice.ts). */
   saveFile?: (name: string, mime: string, text: string) => Promise<FileHandOver>;
+  /**
+   * Scans a QR code with the camera and gives its text; undefined when the user gave up, the camera
+   * was refused or nothing was read. Absent in a browser, where the code is typed.
+   */
+  scanCode?: () => Promise<string | undefined>;
 }

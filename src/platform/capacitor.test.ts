@@ -26,6 +26,10 @@ const plugins = vi.hoisted(() => {
       isLanguageSupported: vi.fn((_options: { lang: string }) => Promise.resolve({ supported: true })),
       getSupportedVoices: vi.fn(() => Promise.resolve({ voices: [] as unknown[] })),
     },
+    BarcodeScanner: {
+      isSupported: vi.fn(() => Promise.resolve({ supported: true })),
+      scan: vi.fn((_options: unknown) => Promise.resolve<{ barcodes: { rawValue?: string }[] }>({ barcodes: [{ rawValue: 'zelta-team:ABC' }] })),
+    },
     SecureStorage: {
       getItem: vi.fn((_key: string) => Promise.resolve<string | null>('secret')),
       setItem: vi.fn((_key: string, _value: string) => Promise.resolve()),
@@ -40,6 +44,7 @@ vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: plugins.KeepAwake
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }));
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugins.BarcodeScanner, BarcodeFormat: { QrCode: 'QR_CODE' } }));
 vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugins.TextToSpeech, QueueStrategy: { Flush: 0, Add: 1 } }));
 
 const { createCapacitorPlatform } = await import('src/platform/capacitor');
@@ -177,5 +182,17 @@ describe('the native platform', () => {
     const platform = createCapacitorPlatform();
     expect([platform.name, platform.isMobile(), platform.isNativeBridge()]).toEqual(['capacitor', true, true]);
     await expect(platform.ready()).resolves.toBeUndefined();
+  });
+
+  it('scans a QR code for its text, and gives nothing back when the scan is given up or fails', async () => {
+    const platform = createCapacitorPlatform();
+    await expect(platform.scanCode?.()).resolves.toBe('zelta-team:ABC');
+    expect(plugins.BarcodeScanner.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
+    plugins.BarcodeScanner.scan.mockResolvedValueOnce({ barcodes: [] });
+    await expect(platform.scanCode?.()).resolves.toBeUndefined();
+    plugins.BarcodeScanner.scan.mockRejectedValueOnce(new Error('canceled'));
+    await expect(platform.scanCode?.()).resolves.toBeUndefined();
+    plugins.BarcodeScanner.isSupported.mockResolvedValueOnce({ supported: false });
+    await expect(platform.scanCode?.()).resolves.toBeUndefined();
   });
 });

@@ -16,6 +16,20 @@ function report(what: string): (error: unknown) => void {
   return (error) => console.warn(`platform: ${what} failed`, error instanceof Error ? error.message : error);
 }
 
+/** The team's pairing code through the camera; the scanner loads only when a phone pairs. */
+async function scanCode(): Promise<string | undefined> {
+  try {
+    const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
+    if (!(await BarcodeScanner.isSupported()).supported) return undefined;
+    const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+    return barcodes.find((code) => typeof code.rawValue === 'string' && code.rawValue !== '')?.rawValue;
+  } catch (error) {
+    // Cancelled, refused or failed alike: the code can still be typed.
+    report('scan')(error);
+    return undefined;
+  }
+}
+
 const preferencesStorage: KeyValueStorage = {
   get: async (key) => (await Preferences.get({ key })).value ?? null,
   set: (key, value) => Preferences.set({ key, value }),
@@ -119,6 +133,7 @@ export function createCapacitorPlatform(): Platform {
     },
     storage: preferencesStorage,
     secureStorage,
+    scanCode,
     // In the shell's own chunk, which a browser never loads: the share sheet for an export.
     saveFile: (name, _mime, text) => shareFile(name, text),
   };

@@ -23,9 +23,9 @@ async function open(): Promise<void> {
 
 describe('settings dialog', () => {
   it.each([
-    ['en-us', ['Settings', 'Notifications', 'Products', 'Race rules', 'Terms', 'Privacy Policy'], 'Close'],
-    ['fr', ['Paramètres', 'Notifications', 'Produits', 'Règlement', 'Terms', 'Privacy Policy'], 'Fermer'],
-  ])('in %s shows the six tabs and the close button', async (locale, labels, close) => {
+    ['en-us', ['Settings', 'Notifications', 'Products', 'Race rules', 'Team', 'Terms', 'Privacy Policy'], 'Close'],
+    ['fr', ['Paramètres', 'Notifications', 'Produits', 'Règlement', 'Équipe', 'Terms', 'Privacy Policy'], 'Fermer'],
+  ])('in %s shows the seven tabs and the close button', async (locale, labels, close) => {
     app = await mountWithApp(Setting, { locale });
     await open();
     expect(dialog().props('maximized')).toBe(true);
