@@ -71,6 +71,7 @@ class MqttTeamLink implements TeamLink {
   private recent: Outgoing[] = [];
   private sentAt: number[] = [];
   private incoming: Promise<void> = Promise.resolve();
+  private outgoing: Promise<void> = Promise.resolve();
   private readonly peers = new Map<string, TeamPeer>();
   private readonly stateListeners = new Set<Listener<LinkState>>();
   private readonly wordListeners = new Set<(word: TeamWord, from: TeamPeer) => void>();
@@ -268,7 +269,8 @@ class MqttTeamLink implements TeamLink {
       const item = this.queue.shift()!;
       this.sentAt.push(now);
       this.inFlight.add(item);
-      void this.publish(client, item);
+      // Sealing is asynchronous: one at a time, so the words go out in the order they were sent.
+      this.outgoing = this.outgoing.then(() => this.publish(client, item));
     }
   }
 
