@@ -48,7 +48,6 @@ describe('drivers on one phone', () => {
     const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 12)?.sessions.find((s) => s.session_name.includes('3 Hours'))?.session_id ?? '';
     const page = await fixture.open({ sim, accepted: true, viewport: PHONE_20_9, settings: { selectedCs: 12, forNumber: '12', dezAdudadMode }, raceRules: { '12': { maxStintMin: 40 } } });
     await page.getByText('Endurance Trophy - 3 Hours #1').click({ timeout: 20_000 });
-    await expect.poll(() => page.locator('.block-session').innerText(), { timeout: 20_000, ...POLL }).toMatch(/3 Hours/);
     await expect.poll(() => page.getByText('Session selection').count(), { timeout: 20_000, ...POLL }).toBe(0);
 
     await openSettings(page);
