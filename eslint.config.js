@@ -95,7 +95,7 @@ const SERVICE_TYPES_ONLY = {
 // A feature keeps its plain rules at its root, where the store can use them, and its views, texts
 // and triggers in views/, which stand above the store beside the other views.
 const FEATURE_VIEWS = {
-  regex: '^src/(raceCraft|pace)/views(/.*)?$',
+  regex: '^src/(raceCraft|pace|drivers)/views(/.*)?$',
   message: "A feature's views stand above the store and the alerts: only other views, the layout and the router import them.",
 };
 
@@ -143,9 +143,17 @@ const LAYERS = eachFolderOnce([
       message: "Race craft's views read the store and draw with the shared view parts; its calls go through the alerts' player and voice. No other screen, locale choice or device.",
     },
   ),
-  boundary('drivers', {
-    regex: '^src/(?!(drivers|lib)(/|$)|raceCraft/(rules|raceClock|stintClock)$)',
-    message: 'Driving time is plain logic: it imports only src/lib and the race rules, race clock and stint clock of src/raceCraft.',
+  boundary(
+    'drivers',
+    {
+      regex: '^src/(?!(drivers|lib)(/|$)|raceCraft/(rules|raceClock|stintClock)$)',
+      message: 'Driving time is plain logic: it imports only src/lib and the race rules, race clock and stint clock of src/raceCraft.',
+    },
+    FEATURE_VIEWS,
+  ),
+  boundary('drivers/views', ONLY_APP, ONLY_ROUTER, NO_CATALOGUE_LIBRARY, SERVICE_TYPES_ONLY, {
+    regex: under('components/dashboard', 'components/dialogs', 'components/pitWall', 'history', 'pace/views', 'alerts', 'localisation'),
+    message: "The drivers' views read the store and keep the record through the platform: no other screen, alert or locale choice.",
   }),
   boundary('localisation', {
     regex: '^src/(?!(platform|lib)(/|$))',

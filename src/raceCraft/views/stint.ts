@@ -5,6 +5,8 @@ import { owedStopsAtRisk } from 'src/raceCraft/owedStops';
 import type { PitLane } from 'src/raceCraft/pitWindows';
 import type { RaceRules } from 'src/raceCraft/rules';
 import { minutesSeconds } from 'src/components/common/raceTime';
+import { clockText, owedText } from 'src/drivers/format';
+import type { CarDriver } from 'src/drivers/driven';
 
 export interface StintView {
   /** The stint clock: 38’12. */
@@ -95,4 +97,37 @@ export function pitBandText(lane: PitLane): PitBand | undefined {
   if (lane.state === 'closed') return { kind: 'closed', text: `PIT CLOSED ${countdownText(lane.msLeft)}` };
   if (lane.state === 'closing') return { kind: 'closing', text: `PIT CLOSES ${countdownText(lane.msLeft)}` };
   return undefined;
+}
+
+export interface DriverLines {
+  /** The driver's label; ≈ before it while nobody confirmed who drives. */
+  label: string;
+  /** OUT BY 2:14:30 on the race clock, when a rule limits the stint. */
+  outBy?: string;
+  /** MIN 0:35 owed, while the driver's minimum asks for more. */
+  owed?: string;
+  colour: StintColour;
+  /** The minimum can no longer be met in the time left. */
+  owedShort: boolean;
+  guessed: boolean;
+}
+
+/** The stint block's lines about the driver in the car; undefined with nobody known. */
+export function driverLines(car: CarDriver | undefined): DriverLines | undefined {
+  if (!car) return undefined;
+  const guess = car.confirmed ? '' : '≈ ';
+  const lines: DriverLines = { label: `${guess}${car.label}`, colour: car.confirmed ? car.colour : 'plain', owedShort: car.confirmed && car.shortMs > 0, guessed: !car.confirmed };
+  if (car.outBy) lines.outBy = `${guess}OUT BY ${clockText(car.outBy.atMs)}`;
+  if (car.owedMs > 0) lines.owed = `${guess}MIN ${owedText(car.owedMs)} owed`;
+  return lines;
+}
+
+/** The classes of `stint.css` for the driver's lines, spelt out whole for the build. */
+export function driverClasses(lines: DriverLines): Record<string, boolean> {
+  return {
+    'driver-plain': lines.colour === 'plain',
+    'driver-amber': lines.colour === 'amber',
+    'driver-red': lines.colour === 'red',
+    'driver-guessed': lines.guessed,
+  };
 }

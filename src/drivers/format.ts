@@ -1,0 +1,13 @@
+import { MINUTE_MS } from 'src/raceCraft/rules';
+
+/** A race-clock moment as h:mm:ss. */
+export function clockText(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(s / 3600)}:${String(Math.floor(s / 60) % 60).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** A length still owed as h:mm, rounded up, so it reads 0:00 only once it is driven. */
+export function owedText(ms: number): string {
+  const min = Math.ceil(Math.max(0, ms) / MINUTE_MS);
+  return `${Math.floor(min / 60)}:${String(min % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,119 @@
+import { computed, shallowRef, watch, type ComputedRef } from 'vue';
+import { getPlatform } from 'src/platform';
+import { keepDriversDoc } from 'src/platform/driversDoc';
+import { guid } from 'src/lib/guid';
+import { useSettingValue } from 'src/store/use';
+import { useRaceClock, useRaceMemory, useRaceRules } from 'src/store/raceCraft/useRaceCraft';
+import { MINUTE_MS } from 'src/raceCraft/rules';
+import type { ClockReading } from 'src/raceCraft/raceClock';
+import type { RaceRules } from 'src/raceCraft/rules';
+import type { CarDriver } from 'src/drivers/driven';
+import type { DriversLive } from 'src/drivers/live';
+
+/** The championships that have a roster, so a phone whose championship has none never loads the record. */
+const ROSTERED_KEY = 'zelta-drivers-rostered';
+/** This phone's id in the record, made once. */
+const PHONE_KEY = 'zelta-drivers-phone';
+
+const live = shallowRef<DriversLive | undefined>();
+let liveFor: string | undefined;
+let opening: Promise<DriversLive | undefined> | undefined;
+
+async function readRostered(): Promise<string[]> {
+  try {
+    const parsed: unknown = JSON.parse((await getPlatform().storage.get(ROSTERED_KEY)) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+async function phoneId(): Promise<string> {
+  const storage = getPlatform().storage;
+  const held = await storage.get(PHONE_KEY).catch(() => null);
+  if (held && !held.includes('|')) return held;
+  const made = guid();
+  await storage.set(PHONE_KEY, made).catch(() => undefined);
+  return made;
+}
+
+/** Opens the record of championship `cs`, closing the one of another; the same one is opened once. */
+export function openDrivers(cs: string): Promise<DriversLive | undefined> {
+  if (liveFor === cs && opening) return opening;
+  liveFor = cs;
+  const previous = live.value;
+  live.value = undefined;
+  opening = (async () => {
+    await previous?.close().catch(() => undefined);
+    const [{ openDriversLive }, id] = await Promise.all([import('src/drivers/live'), phoneId()]);
+    const opened = await openDriversLive(`cs:${cs}`, id, keepDriversDoc);
+    // Another championship was chosen meanwhile: this one is not wanted any more.
+    if (liveFor !== cs) {
+      await opened.close();
+      return undefined;
+    }
+    live.value = opened;
+    return opened;
+  })();
+  return opening;
+}
+
+/** Notes whether championship `cs` has a roster, so that the next start loads the record, or not, at once. */
+export async function noteRostered(cs: string, rostered: boolean): Promise<void> {
+  const held = await readRostered();
+  if (held.includes(cs) === rostered) return;
+  const next = rostered ? [...held, cs] : held.filter((c) => c !== cs);
+  await getPlatform().storage.set(ROSTERED_KEY, JSON.stringify(next)).catch(() => undefined);
+}
+
+/** The record of the championship followed, once loaded. */
+export function useDriversLive(): Readonly<typeof live> {
+  return live;
+}
+
+/** The race's length in ms: from both halves of its clock, else from the race rules. */
+export function raceLengthOf(clock: ClockReading, rules: RaceRules): number {
+  if (clock.elapsed !== undefined && clock.remaining !== undefined) return clock.elapsed + clock.remaining;
+  return rules.raceLengthMin * MINUTE_MS;
+}
+
+/**
+ * For the dashboard: loads the record when the championship followed has a roster, and writes
+ * down every stint the race craft sees. Mounted once, with the overlays over the table.
+ */
+export function useDriversFollower(): void {
+  const cs = useSettingValue('selectedCs');
+  const memory = useRaceMemory();
+  const rules = useRaceRules();
+  const clock = useRaceClock();
+  watch(
+    cs,
+    async (next) => {
+      const key = String(next ?? '');
+      if (key === '' || !(await readRostered()).includes(key)) return;
+      await openDrivers(key);
+    },
+    { immediate: true },
+  );
+  watch(
+    [live, memory],
+    ([runtime, m]) => {
+      if (!runtime) return;
+      runtime.followRace(m ? `${m.sessionId}/${m.number}/${m.since ?? ''}` : undefined);
+      runtime.noteMemory(m, raceLengthOf(clock.value, rules.value));
+    },
+    { immediate: true },
+  );
+}
+
+/** The driver in the car, for the stint block; undefined while the record is not loaded or says nobody. */
+export function useCarDriver(): ComputedRef<CarDriver | undefined> {
+  const memory = useRaceMemory();
+  const rules = useRaceRules();
+  const clock = useRaceClock();
+  return computed(() => {
+    const runtime = live.value;
+    if (!runtime) return undefined;
+    return runtime.carDriver({ record: runtime.record.value, log: runtime.log.value, memory: memory.value, clock: clock.value, rules: rules.value, raceLengthMs: raceLengthOf(clock.value, rules.value) });
+  });
+}
