@@ -9,6 +9,7 @@ import type * as Y from 'yjs';
 import { createDriversDoc, readRecord, recordWriter, type DriversRecord, type RecordWriter } from './record';
 import { carDriver, noteStints, stintAfterStop, type StintLog, type StintsSeen, type StintTimes } from './driven';
 import { isObject, readNumber } from 'src/lib/json';
+import { startRecordSync } from './teamSync';
 
 /** Keeps a document on the phone under a key, as `keepDriversDoc` does. */
 export type KeepDoc = (doc: Y.Doc, key: string) => Promise<{ close(): Promise<void> }>;
@@ -16,6 +17,8 @@ export type KeepDoc = (doc: Y.Doc, key: string) => Promise<{ close(): Promise<vo
 export interface DriversLive {
   /** The shared document, for whatever carries it to the team's other phones. */
   readonly doc: Y.Doc;
+  /** What the record is kept under: one per championship. */
+  readonly key: string;
   readonly record: Readonly<ShallowRef<DriversRecord>>;
   /** The stints of the race followed, as seen on this phone. */
   readonly log: Readonly<ShallowRef<StintLog>>;
@@ -28,6 +31,8 @@ export interface DriversLive {
   /** The plain reading of the record, here so that whoever shows it loads it with the record. */
   readonly carDriver: typeof carDriver;
   readonly stintAfterStop: typeof stintAfterStop;
+  /** Carries the record to the team's other phones, here so that the link need not load Yjs itself. */
+  readonly startSync: (send: (part: string) => void, partBytes: number) => ReturnType<typeof startRecordSync>;
 }
 
 const LOG_MAP = 'stints';
@@ -77,11 +82,13 @@ export async function openDriversLive(key: string, phoneId: string, keep: KeepDo
   });
   return {
     doc,
+    key,
     record,
     log,
     writer: recordWriter(doc, phoneId),
     carDriver,
     stintAfterStop,
+    startSync: (send, partBytes) => startRecordSync(doc, send, partBytes),
     followRace(next) {
       if (next === raceKey) return;
       raceKey = next;

@@ -27,7 +27,12 @@ export type TeamWord =
   /** Car → pit: the health of the car phone's own feed. */
   | { kind: 'feed'; health: FeedHealth; at: number }
   /** Car → pit: an aid's event (BOX THIS LAP called, GO given). */
-  | { kind: 'event'; event: CarEvent; at: number };
+  | { kind: 'event'; event: CarEvent; at: number }
+  /**
+   * Either way: one part (base64) of an update to the drivers' record of championship `cs`. Every
+   * phone of the team edits that record, so car and pit phones alike send it.
+   */
+  | { kind: 'record'; cs: string; part: string };
 
 /** The link as a driver reads it: "Team link: connected / reconnecting 0'12 / off". */
 export type LinkState =

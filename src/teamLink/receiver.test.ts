@@ -3,6 +3,7 @@ import type { DropReason, TeamWord } from 'src/teamLink/link';
 import { FLOOD_WORDS_PER_SECOND, Receiver } from 'src/teamLink/receiver';
 import type { TeamKeys } from 'src/teamLink/seal';
 import { deriveTeamKeys, sealPayload, statusTopic, wordTopic } from 'src/teamLink/seal';
+import { MAX_RECORD_PART_CHARS } from 'src/teamLink/words';
 
 const NOW = 1_750_000_000_000;
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
@@ -37,6 +38,13 @@ describe('the seal', () => {
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
     expect(a.byteLength).toBeLessThan(1024);
   });
+
+  it('keeps the largest record part within 1 KB sealed, with the longest envelope fields', async () => {
+    const topic = wordTopic(keys, 'car');
+    const word = { kind: 'record', cs: 'c'.repeat(64), part: 'A'.repeat(MAX_RECORD_PART_CHARS) };
+    const wire = await sealPayload(keys, topic, envelope(word, { from: 'p'.repeat(64), n: Number.MAX_SAFE_INTEGER, sent: Number.MAX_SAFE_INTEGER }));
+    expect(wire.byteLength).toBeLessThanOrEqual(1024);
+  });
 });
 
 describe('the receiver', () => {
@@ -53,6 +61,8 @@ describe('the receiver', () => {
       ['car', { kind: 'stage', id: 'm1', stage: 'acknowledged', at: NOW }],
       ['car', { kind: 'feed', health: 'lost', at: NOW }],
       ['car', { kind: 'event', event: 'goGiven', at: NOW }],
+      ['car', { kind: 'record', cs: '12', part: 'WQAAAAE=' }],
+      ['pit', { kind: 'record', cs: 'cs-24h', part: 'WQAAAAE=' }],
     ];
     for (const [i, [role, word]] of words.entries()) {
       const topic = role === 'pit' ? pit() : car();
@@ -97,6 +107,9 @@ describe('the receiver', () => {
     ['an unknown stage', 'malformed', async () => [car(), await sealed(envelope({ kind: 'stage', id: 'm1', stage: 'read', at: NOW }), car())]],
     ['an unknown feed health', 'malformed', async () => [car(), await sealed(envelope({ kind: 'feed', health: 'good', at: NOW }), car())]],
     ['a time that is a string', 'malformed', async () => [car(), await sealed(envelope({ kind: 'event', event: 'goGiven', at: '12:00' }), car())]],
+    ['a record part that is not base64', 'malformed', async () => [pit(), await sealed(envelope({ kind: 'record', cs: '12', part: 'WQ<>' }))]],
+    ['a record part past its bound', 'malformed', async () => [car(), await sealed(envelope({ kind: 'record', cs: '12', part: 'A'.repeat(MAX_RECORD_PART_CHARS + 4) }), car())]],
+    ['a record of no championship', 'malformed', async () => [car(), await sealed(envelope({ kind: 'record', cs: '../x', part: 'WQAAAAE=' }), car())]],
     ['a status on another phone’s topic', 'malformed', async () => {
       const topic = await statusTopic(keys, 'pit-2');
       return [topic, await sealed(envelope({ kind: 'status', online: true, role: 'pit' }), topic)];

@@ -34,6 +34,15 @@ export interface Envelope<W = TeamWord | StatusWord> {
 
 const FEED_HEALTH: readonly FeedHealth[] = ['live', 'late', 'lost', 'offline', 'ended'];
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const CHAMPIONSHIP = /^[A-Za-z0-9_.:-]{1,64}$/;
+/**
+ * The longest part of a record update a word carries, in base64: with the longest sender id,
+ * counter, clock and championship, the sealed envelope still fits the link's 1 KB.
+ */
+export const MAX_RECORD_PART_CHARS = 744;
+/** The bytes of update one part carries, so that its base64 is at most MAX_RECORD_PART_CHARS. */
+export const RECORD_PART_BYTES = (MAX_RECORD_PART_CHARS / 4) * 3;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 // Control, format (bidirectional overrides, zero-width) and line-breaking characters would let a
 // message hide or reorder what the driver reads.
 const NOT_PLAIN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
@@ -62,9 +71,23 @@ export function isPlainText(value: unknown): value is string {
   );
 }
 
+function isRecordWord(word: Fields): boolean {
+  return (
+    hasOnly(word, ['kind', 'cs', 'part']) &&
+    typeof word.cs === 'string' &&
+    CHAMPIONSHIP.test(word.cs) &&
+    typeof word.part === 'string' &&
+    word.part.length > 0 &&
+    word.part.length <= MAX_RECORD_PART_CHARS &&
+    BASE64.test(word.part)
+  );
+}
+
 /** Whether `word` is a well-formed word that a phone of `role` may send. */
 export function isTeamWord(word: unknown, role: TeamRole): word is TeamWord {
   if (!isRecord(word)) return false;
+  // The drivers' record is edited on every phone: either role sends it, on its own topic.
+  if (word.kind === 'record') return isRecordWord(word);
   if (role === 'pit') {
     if (word.kind !== 'message' || !hasOnly(word, ['kind', 'id', 'expiresAt'], ['call', 'text'])) return false;
     if (word.call === undefined && word.text === undefined) return false;
@@ -111,7 +134,7 @@ export function readEnvelope(value: unknown, kind: TopicKind): EnvelopeCheck {
   const word = value.word;
   const fits = kind === 'status' ? isStatusWord(word) : isTeamWord(word, kind);
   if (!fits) return { ok: false, reason: 'malformed' };
-  if (kind === 'pit') {
+  if (kind === 'pit' && (word as TeamWord).kind === 'message') {
     const expiresAt = (word as { expiresAt: number }).expiresAt;
     if (expiresAt > value.sent + MAX_EXPIRY_MS) return { ok: false, reason: 'malformed' };
   }

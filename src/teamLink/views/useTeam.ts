@@ -4,11 +4,13 @@ import { waitFor } from 'src/lib/async';
 import { currentTeam, loadTeam } from 'src/teamLink/team';
 import { linkState, startTeamSession, teamPeers } from 'src/teamLink/teamSession';
 import { brokerUrlFor, openTransport } from 'src/teamLink/teamTransport';
+import { followRecord } from 'src/teamLink/teamRecord';
 
 /** The team this phone is in and its link, opened once the team is known. */
 export function useTeam() {
   startTeamSession({ open: openTransport, brokerUrl: (setting) => brokerUrlFor(setting, window.location) });
   void loadTeam(getPlatform().secureStorage);
+  followRecord();
   return { team: currentTeam, linkState, peers: teamPeers };
 }
 
