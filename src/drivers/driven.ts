@@ -78,11 +78,14 @@ export type DriverColour = 'plain' | 'amber' | 'red';
 /** The driver in the car as the stint block shows them. */
 export interface CarDriver {
   driverId: string;
+  name: string;
   /** The short label, else the name. */
   label: string;
   /** False while nobody answered for this stint: a guess, never drawn in a colour that calls for action. */
   confirmed: boolean;
   outBy?: OutBy;
+  /** The out-by as a length of the stint under way, from its pit exit, as the stint clock counts. */
+  outByStintMs?: number;
   /** What their minimum still asks, 0 when met or off. */
   owedMs: number;
   /** Part of the minimum that can no longer be driven before the finish. */
@@ -120,7 +123,9 @@ export function carDriver({ record, log, memory, clock, rules, raceLengthMs }: C
     if (now > outBy.atMs) colour = 'red';
     else if (now >= outBy.atMs - rules.warningLeadMin * MINUTE_MS) colour = 'amber';
   }
-  const found: CarDriver = { driverId: driver.id, label: driver.label || driver.name, confirmed: current.confirmed, owedMs: standing?.owedMs ?? 0, shortMs: standing?.shortMs ?? 0, colour };
+  const found: CarDriver = { driverId: driver.id, name: driver.name, label: driver.label || driver.name, confirmed: current.confirmed, owedMs: standing?.owedMs ?? 0, shortMs: standing?.shortMs ?? 0, colour };
   if (outBy) found.outBy = outBy;
+  const exitMs = raceMsOf(memory.stintStart, raceLengthMs);
+  if (outBy && exitMs !== undefined) found.outByStintMs = outBy.atMs - exitMs;
   return found;
 }

@@ -10,7 +10,11 @@ function table(csv: string, separator = ','): string[][] {
     .replace(/^\uFEFF/, '')
     .trimEnd()
     .split('\r\n')
-    .map((row) => row.match(field)?.filter((f) => f !== '').map((f) => f.replace(new RegExp(`${separator}$`), '')) ?? []);
+    .map((row) => {
+      const cells = row.match(field)?.filter((f) => f !== '').map((f) => f.replace(new RegExp(`${separator}$`), '')) ?? [];
+      // The match leaves out an empty last field.
+      return row.endsWith(separator) ? [...cells, ''] : cells;
+    });
 }
 
 describe('session export', () => {
@@ -60,6 +64,25 @@ describe('session export', () => {
     const [header, row] = table(csv);
     expect(row?.[header?.indexOf('elapsed_s') ?? -1]).toBe('-2.500');
     expect(row?.[header?.indexOf('flag') ?? -1]).toBe("'-1");
+  });
+
+  it('writes who drove each lap in the last column, empty where nobody was confirmed, guarded as text', () => {
+    const rows = table(sessionCsv([lapRecord({ lap: 1, driver: 'Ana Sousa' }), lapRecord({ lap: 2 }), lapRecord({ lap: 3, driver: '=cmd, "x"' })]));
+    expect(rows[0]?.at(-1)).toBe('driver');
+    expect(rows.slice(1).map((row) => row.at(-1))).toEqual(['Ana Sousa', '', `"'=cmd, ""x"""`]);
+  });
+
+  it.each([
+    ['a lap kept before drivers were', undefined, undefined],
+    ['a name', 'Ana Sousa', 'Ana Sousa'],
+    ['a name with a line break', 'Ana\nSousa', 'Ana Sousa'],
+    ['a number', 42, undefined],
+    ['an empty name', ' ', undefined],
+    ['a text longer than any name', 'x'.repeat(500), undefined],
+  ])('reads back %s as a lap, its driver only if it is a name', (_, driver, read) => {
+    const lap = readLapRecord({ ...lapRecord({ lap: 4 }), driver });
+    expect(lap).toMatchObject({ lap: 4, lapTime: 63_000 });
+    expect(lap?.driver).toBe(read);
   });
 
   it('writes JSON that reads back as the same records', () => {

@@ -45,6 +45,8 @@ function columns(sectorCount: number, decimal: CsvDialect['decimal']): Column[] 
     ['elapsed_s', (lap) => seconds(lap.elapsedTime)],
     ['remaining_s', (lap) => seconds(lap.remainingTime)],
     ['incomplete', (lap) => (lap.incomplete ? '1' : '0')],
+    // Last, so a sheet made from an earlier export finds every other column where it was.
+    ['driver', (lap) => lap.driver ?? '', 'text'],
   ];
 }
 

@@ -38,6 +38,8 @@ export interface LapRecord {
   at: number;
   /** Some of the lap's answers were missed: what is here is right, but something is missing. */
   incomplete: boolean;
+  /** Who drove it, by name, when somebody confirmed it; absent in laps kept before drivers were. */
+  driver?: string;
 }
 
 export interface SessionSummary {
@@ -132,6 +134,17 @@ function clock(value: unknown): number | undefined | null {
   return readNumber(value) ?? null;
 }
 
+/** Longer than any roster's name: a stored text past it is not one of ours. */
+export const DRIVER_NAME_MAX = 80;
+
+/** A driver's name as a lap keeps it: text, not empty, no longer than a name, without control characters. */
+export function driverName(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  // eslint-disable-next-line no-control-regex
+  const name = value.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').trim();
+  return name !== '' && name.length <= DRIVER_NAME_MAX ? name : undefined;
+}
+
 const OPTIONAL_COUNTS = ['pos', 'posCat'] as const;
 const CLOCKS = ['elapsedTime', 'remainingTime'] as const;
 const OPTIONAL_TIMES = ['lapTime', 'standTime'] as const;
@@ -182,6 +195,9 @@ export function readLapRecord(value: unknown): LapRecord | undefined {
     if (read === null) return undefined;
     if (read) record[field] = read;
   }
+  // A name that does not read costs the lap only its driver.
+  const driver = driverName(value.driver);
+  if (driver !== undefined) record.driver = driver;
   return record;
 }
 

@@ -154,6 +154,27 @@ describe('laps built from the merged answers', () => {
     ]);
   });
 
+  it.each([
+    // The line after the pit exit: the in-lap closes with the next driver already out.
+    ['after the pit exit', [{ totalLap: 4, sectorId: 3, sectorTime: 45_000, standTime: 21_400, driver: 'Ben' }]],
+    // The line in the lane: the in-lap closes in the pit, the out-lap begins there with nobody.
+    ['in the pit lane', [{ totalLap: 4, sectorId: 3, sectorTime: 45_000, isInPit: true }, { totalLap: 4, standTime: 21_400, driver: 'Ben' }]],
+  ] as [string, Partial<LapView>[]][])('keeps who drove each lap, the in-lap its own driver\'s, with the line %s', (_, exit) => {
+    const laps = run([
+      { totalLap: 2, sectorId: 3, sectorTime: 22_000 },
+      ...lap(2, [20_000, 21_000, 22_000]).map((v) => ({ ...v, driver: 'Ana' })),
+      { totalLap: 3, sectorId: 1, sectorTime: 20_000, driver: 'Ana' },
+      { totalLap: 3, sectorId: 2, sectorTime: 24_000, isInPit: true },
+      ...exit,
+      ...lap(4, [22_000, 21_000, 22_000]).map((v) => ({ ...v, driver: 'Ben' })),
+    ]);
+    expect(laps.map((l) => [l.lap, l.driver])).toEqual([
+      [3, 'Ana'],
+      [4, 'Ana'],
+      [5, 'Ben'],
+    ]);
+  });
+
   it('keeps the gravest flag of the lap, so a red flag explains the slow lap after the restart', () => {
     const laps = run([
       { totalLap: 0 },

@@ -30,6 +30,8 @@ export interface LapView {
   remainingTime: number;
   /** Wall clock of the answer. */
   wallNow: number;
+  /** The driver somebody confirmed for the stint under way; absent in the pit lane and while nobody is. */
+  driver?: string;
 }
 
 interface OpenLap {
@@ -41,10 +43,14 @@ interface OpenLap {
   pitOut: boolean;
   standTime?: number;
   flag: string;
+  /** The last driver seen at the wheel in the lap before any pit entry: time in the lane is nobody's driving. */
+  driver?: string;
 }
 
-function openLap(lap: number, seenFromStart: boolean, flag = ''): OpenLap {
-  return { lap, sectors: [], nextSector: 1, missed: !seenFromStart, pitIn: false, pitOut: false, flag };
+function openLap(lap: number, seenFromStart: boolean, flag = '', driver?: string): OpenLap {
+  const open: OpenLap = { lap, sectors: [], nextSector: 1, missed: !seenFromStart, pitIn: false, pitOut: false, flag };
+  if (driver !== undefined) open.driver = driver;
+  return open;
 }
 
 function withSector(sectors: (number | null)[], id: number, time: number): (number | null)[] {
@@ -108,6 +114,7 @@ function close(lap: OpenLap | undefined, number: number, view: LapView, atLine: 
     incomplete: true,
   };
   if (own?.standTime !== undefined) record.standTime = own.standTime;
+  if (own?.driver !== undefined) record.driver = own.driver;
   // Only the lap the count has just reached was at the line for this answer: the clock and the
   // gaps of a lap it jumped over were never seen, and this answer's would only look like them.
   if (atLine) {
@@ -152,7 +159,7 @@ export function trackLaps(state: LapTrackerState, view: LapView): LapsTracked {
     // Joined mid-lap, or the count went back: a lap is whole only if it is seen from its start,
     // before the first lap or right after a crossing.
     const atStart = view.sectorId === undefined || view.sectorId === 0 ? count === 0 : view.sectorId >= view.sectorCount;
-    const restarted = { ...state, countKnown: true, counted: count, open: openLap(count + 1, atStart, view.raceFlag), done: undefined, wasInPit: view.isInPit };
+    const restarted = { ...state, countKnown: true, counted: count, open: openLap(count + 1, atStart, view.raceFlag, view.driver), done: undefined, wasInPit: view.isInPit };
     return { state: restarted, laps: [] };
   }
   let open = state.open ?? openLap(counted + 1, false);
@@ -163,6 +170,8 @@ export function trackLaps(state: LapTrackerState, view: LapView): LapsTracked {
   const enteredPit = view.isInPit && !state.wasInPit;
   if (sector !== undefined && sectorLap === open.lap) open = sectorInto(open, sector, view.sectorTime as number);
   open = { ...open, pitIn: open.pitIn || (enteredPit && count === counted), flag: graverFlag(open.flag, view.raceFlag) };
+  // The in-lap is its driver's, whoever takes the car out of the lane before the line.
+  if (view.driver !== undefined && !open.pitIn) open.driver = view.driver;
 
   if (count > counted) {
     for (let lap = counted + 1; lap <= count; lap += 1) {
@@ -172,7 +181,7 @@ export function trackLaps(state: LapTrackerState, view: LapView): LapsTracked {
     }
     done = laps[laps.length - 1];
     // Whatever was missed before the line, the next lap starts here; a sector it skips says so.
-    open = openLap(count + 1, true, view.raceFlag);
+    open = openLap(count + 1, true, view.raceFlag, view.driver);
     if (sector !== undefined && sectorLap === open.lap) open = sectorInto(open, sector, view.sectorTime as number);
     // Entered the lane after the line within the same answer: the stop belongs to the new lap.
     if (enteredPit) open = { ...open, pitIn: true };

@@ -1,6 +1,7 @@
 import type { HistoryStorage } from 'src/platform/Platform';
 import type { AppStore, Happened, RootState } from 'src/store/index';
 import { debugLog } from 'src/lib/debugLog';
+import { confirmedDriver } from 'src/store/raceCraft/raceCraft';
 import { readLapRecord, readSessionSummary, sessionKey, type LapRecord, type SessionIdentity, type SessionSummary } from 'src/history/lapRecord';
 import { startLapTracking, trackLaps, type LapTrackerState, type LapView } from 'src/history/lapTracker';
 import { createHistoryWriter, PENDING_LAPS_KEPT, type HistoryWriter } from 'src/history/historyWriter';
@@ -30,7 +31,7 @@ export function identityOf(state: RootState): SessionIdentity | undefined {
  * The live timing state after a merge, with what the answer brought new: its sector and its lap
  * time, each only as the merge accepted it, so a figure the merge refused is never stored.
  */
-export function lapViewOf(happened: Happened, wallNow: number): LapView {
+export function lapViewOf(happened: Happened, wallNow: number, driver?: string): LapView {
   const ld = happened.ld;
   const view: LapView = {
     demoShown: happened.demoShown,
@@ -55,6 +56,7 @@ export function lapViewOf(happened: Happened, wallNow: number): LapView {
   if (ld.pos) view.pos = ld.pos;
   if (ld.posCat) view.posCat = ld.posCat;
   if (ld.standTime !== undefined) view.standTime = ld.standTime;
+  if (driver !== undefined) view.driver = driver;
   return view;
 }
 
@@ -265,7 +267,7 @@ export function startRecording(store: Pick<AppStore, 'followAnswers'>, options: 
       if (facts.elapsed !== undefined) recording.clock = facts.elapsed;
       if (facts.raceName !== '') recording.raceName = facts.raceName;
       recording.circuit = circuitOf(state.ld.sessionCfg) ?? recording.circuit;
-      const view = lapViewOf(happened, now());
+      const view = lapViewOf(happened, now(), confirmedDriver(state.raceCraft, identity.sessionId, identity.competitor)?.name);
       if (recording.tracking) keep(recording, lapsOf(recording, view));
       else if (recording.waiting.push(view) > WAITING_KEPT) recording.waiting.shift();
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBoxThisLap, observe, readMemories, withMemory, type RaceCraftMemory, type RaceObservation } from './memory';
+import { isBoxThisLap, observe, stintLimitMs, readMemories, withMemory, type RaceCraftMemory, type RaceObservation } from './memory';
 import { raceTimeBetween, readRaceClock } from './raceClock';
 
 const MIN = 60_000;
@@ -196,6 +196,24 @@ describe('box this lap', () => {
     [undefined, 90 * s, 45 * MIN, false],
   ])('a stint of %s ms after a lap of %s ms against %s: %s', (stintMs, lapMs, maxMs, due) => {
     expect(isBoxThisLap(stintMs, lapMs, maxMs)).toBe(due);
+  });
+
+  // 1'30 laps: a limit of L is called from L - 3'30 on.
+  it.each([
+    ['the driver\'s 30 min is shorter than the race\'s 45', 45 * MIN, 30 * MIN, [26.5 * MIN, 26.5 * MIN + 1]],
+    ['the driver\'s 60 min is longer: the race\'s 45 still holds', 45 * MIN, 60 * MIN, [41.5 * MIN, 41.5 * MIN + 1]],
+    ['no race maximum: the driver\'s alone', 0, 30 * MIN, [26.5 * MIN, 26.5 * MIN + 1]],
+    ['no driver known: the race\'s, as before', 45 * MIN, undefined, [41.5 * MIN, 41.5 * MIN + 1]],
+    ['a driver already past theirs when the stint began: at the first lap end', 45 * MIN, -5 * MIN, [undefined, 90 * s]],
+    ['a driver whose limit falls just as the stint starts', 45 * MIN, 0, [undefined, 90 * s]],
+  ] as const)('with the driver\'s own out-by: %s', (_, raceMs, driverMs, [lastQuiet, firstCall]) => {
+    const limit = stintLimitMs(raceMs, driverMs);
+    if (lastQuiet !== undefined) expect(isBoxThisLap(lastQuiet, 90 * s, limit)).toBe(false);
+    expect(isBoxThisLap(firstCall, 90 * s, limit)).toBe(true);
+  });
+
+  it('with neither a race maximum nor a driver\'s, calls nothing', () => {
+    expect(isBoxThisLap(10 * 60 * MIN, 90 * s, stintLimitMs(0, undefined))).toBe(false);
   });
 
   /**

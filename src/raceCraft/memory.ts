@@ -74,7 +74,7 @@ export interface RaceObservation {
   clock: ClockReading;
   /** Wall clock of the answer. */
   wallNow: number;
-  /** The longest stint allowed, ms; 0 for none. */
+  /** The longest stint allowed, ms; 0 for none: the race's maximum, or the driver's own out-by when earlier. */
   maxStintMs: number;
 }
 
@@ -168,6 +168,17 @@ function freshMemory(obs: RaceObservation): RaceCraftMemory {
 export function isBoxThisLap(stintMs: number | undefined, lastLapMs: number, maxStintMs: number): boolean {
   if (maxStintMs <= 0 || stintMs === undefined || !(lastLapMs > 0)) return false;
   return stintMs + 2 * lastLapMs > maxStintMs - BOX_MARGIN_MS;
+}
+
+/**
+ * The stint's limit as the call goes by: the race's maximum (0 for none) or the driver's own
+ * out-by (ms from the stint's start), whichever comes first. A driver already past theirs still
+ * has a limit, the smallest there is, so the call comes at once rather than never.
+ */
+export function stintLimitMs(raceMaxMs: number, driverOutByMs: number | undefined): number {
+  if (driverOutByMs === undefined || !Number.isFinite(driverOutByMs)) return raceMaxMs;
+  const driver = Math.max(1, driverOutByMs);
+  return raceMaxMs > 0 ? Math.min(raceMaxMs, driver) : driver;
 }
 
 /** The stop is counted; the stint it ended is over. */

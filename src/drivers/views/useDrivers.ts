@@ -1,8 +1,10 @@
-import { computed, shallowRef, watch, type ComputedRef } from 'vue';
+import { computed, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue';
 import { getPlatform } from 'src/platform';
 import { keepDriversDoc } from 'src/platform/driversDoc';
 import { guid } from 'src/lib/guid';
-import { useSettingValue } from 'src/store/use';
+import { useAppStore, useSettingValue } from 'src/store/use';
+import { RACE_CRAFT_OPS, type DriverInCar } from 'src/store/raceCraft/raceCraft';
+import type { RaceCraftMemory } from 'src/raceCraft/memory';
 import { useRaceClock, useRaceMemory, useRaceRules } from 'src/store/raceCraft/useRaceCraft';
 import { MINUTE_MS } from 'src/raceCraft/rules';
 import type { ClockReading } from 'src/raceCraft/raceClock';
@@ -77,15 +79,43 @@ export function raceLengthOf(clock: ClockReading, rules: RaceRules): number {
   return rules.raceLengthMin * MINUTE_MS;
 }
 
+/** What the box call and the lap history are told of the driver in the car: of this stint only. */
+export function driverInCarOf(car: CarDriver | undefined, memory: RaceCraftMemory | undefined): DriverInCar | null {
+  if (!car || !memory) return null;
+  const driver: DriverInCar = { sessionId: memory.sessionId, number: memory.number, stops: memory.stops, name: car.name, confirmed: car.confirmed };
+  if (memory.since !== undefined) driver.since = memory.since;
+  if (car.outByStintMs !== undefined) driver.outByStintMs = car.outByStintMs;
+  return driver;
+}
+
 /**
- * For the dashboard: loads the record when the championship followed has a roster, and writes
- * down every stint the race craft sees. Mounted once, with the overlays over the table.
+ * For the dashboard: loads the record when the championship followed has a roster, writes down
+ * every stint the race craft sees, and tells the store who drives it and their out-by, so that
+ * the box call and the lap history follow the driver without loading the record themselves.
+ * Mounted once, with the overlays over the table.
  */
 export function useDriversFollower(): void {
+  const store = useAppStore();
   const cs = useSettingValue('selectedCs');
   const memory = useRaceMemory();
   const rules = useRaceRules();
   const clock = useRaceClock();
+  const car = useCarDriver();
+  let told = 'null';
+  watch(
+    () => driverInCarOf(car.value, memory.value),
+    (driver) => {
+      // The car's driver is read again at every tick of the clock; the store hears only a change.
+      const text = JSON.stringify(driver);
+      if (text === told) return;
+      told = text;
+      void store.dispatch(RACE_CRAFT_OPS.setDriverInCar, driver);
+    },
+    { immediate: true },
+  );
+  onScopeDispose(() => {
+    if (told !== 'null') void store.dispatch(RACE_CRAFT_OPS.setDriverInCar, null);
+  });
   watch(
     cs,
     async (next) => {

@@ -4,7 +4,7 @@ import { createAppStore, type AppStore } from 'src/store/index';
 import { LD_OPS } from 'src/store/ld';
 import { SETTINGS_OPS } from 'src/store/settings';
 import { defaultRaceRules, dispatchRaceRule, RACE_RULES_GETTERS } from 'src/store/raceCraft/raceRules';
-import { RACE_CRAFT_GETTERS } from 'src/store/raceCraft/raceCraft';
+import { RACE_CRAFT_GETTERS, RACE_CRAFT_OPS, type DriverInCar } from 'src/store/raceCraft/raceCraft';
 import { RACE_CRAFT_KEY, RACE_RULES_KEY, whenRaceCraftSaved } from 'src/store/raceCraft/persistence';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
 
@@ -175,6 +175,43 @@ describe('the race craft against a hostile service', () => {
     await whenRaceCraftSaved(store);
     expect(current(store)).toMatchObject({ stops: 0, stintKnown: false, stopsKnown: false, boxCalls: 0 });
     expect(JSON.parse(device.storageMap.get(RACE_CRAFT_KEY) ?? '[]')).toEqual([current(store), older]);
+  });
+});
+
+describe('the box call by the driver in the car', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // 2'00 laps at a 1'35 pace under a 45 min maximum: the race's own call comes at the 42nd minute.
+  it.each<[string, Partial<DriverInCar> | null, number]>([
+    ['a confirmed driver with 20 min of their own: called at 18', { outByStintMs: 20 * MIN }, 18],
+    ['a confirmed driver with 60 min of their own: the race\'s 45 holds', { outByStintMs: 60 * MIN }, 42],
+    ['a guessed driver: their limits call for nothing', { outByStintMs: 20 * MIN, confirmed: false }, 42],
+    ['a driver told for another stint: not this one\'s', { outByStintMs: 20 * MIN, stops: 1 }, 42],
+    ['a confirmed driver whose rules set no limit', {}, 42],
+    ['nobody known, as on a phone without a roster', null, 42],
+  ])('%s', async (_, driver, callAtMin) => {
+    const store = await createAppStore({ platform: createFakePlatform(), demo: false });
+    await follow(store, 'session_12_1');
+    await dispatchRaceRule(store, 'maxStintMin', 45);
+    const feed = (elapsed: number) => {
+      vi.setSystemTime(elapsed);
+      store.commit(LD_OPS.updateData, answer(elapsed, { lap_time: 95_000 }));
+    };
+    feed(2 * MIN);
+    const memory = current(store) as RaceCraftMemory;
+    const told: DriverInCar | null = driver && { sessionId: memory.sessionId, number: memory.number, since: memory.since, stops: 0, name: 'Ana', confirmed: true, ...driver };
+    await store.dispatch(RACE_CRAFT_OPS.setDriverInCar, told);
+    let calledAt: number | undefined;
+    for (let t = 4 * MIN; t <= 46 * MIN && calledAt === undefined; t += 2 * MIN) {
+      feed(t);
+      if ((current(store)?.boxCalls ?? 0) > 0) calledAt = t / MIN;
+    }
+    expect(calledAt).toBe(callAtMin);
   });
 });
 

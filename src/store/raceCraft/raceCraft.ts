@@ -1,12 +1,12 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
 import type { RootState } from 'src/store/rootState';
-import type { RaceCraftState } from 'src/store/raceCraft/state';
+import type { DriverInCar, RaceCraftState } from 'src/store/raceCraft/state';
 import type { RaceCraftGetters } from 'src/store/raceCraft/getters';
 import type { TypedGetterTree } from 'src/store/getterNames';
 import { operationNames, type DispatchOnly } from 'src/lib/operationNames';
 import { observe, sameMemory, sameRace, withMemory, withPitCall, type PitCall, type RaceCraftMemory, type RaceObservation } from 'src/raceCraft/memory';
 
-export type { RaceCraftState } from 'src/store/raceCraft/state';
+export type { DriverInCar, RaceCraftState } from 'src/store/raceCraft/state';
 
 export interface PitCallPayload {
   sessionId: string;
@@ -19,11 +19,29 @@ export interface PitCallPayload {
 // The answers move the memory on through the race craft's follower of the merge, not by an operation.
 export interface RaceCraftOperations {
   notePitCall: DispatchOnly<PitCallPayload>;
+  /** Who drives the stint under way, from the drivers' record once loaded; null for nobody known. */
+  setDriverInCar: DispatchOnly<DriverInCar | null>;
 }
 
-export const RACE_CRAFT_OPS = operationNames<RaceCraftOperations>()('raceCraft', { notePitCall: 'dispatch' });
+export const RACE_CRAFT_OPS = operationNames<RaceCraftOperations>()('raceCraft', { notePitCall: 'dispatch', setDriverInCar: 'dispatch' });
 
 export { RACE_CRAFT_GETTERS } from 'src/store/raceCraft/getters';
+
+/** The driver of the stint that `memory` has under way, when what the record said is of that stint. */
+export function driverOfStint(driver: DriverInCar | undefined, memory: RaceCraftMemory | undefined): DriverInCar | undefined {
+  if (!driver || !memory || !sameMemory(memory, driver) || memory.stops !== driver.stops || memory.inPit) return undefined;
+  return driver;
+}
+
+/**
+ * The driver somebody confirmed for the stint under way of the race that `sessionId` and `number`
+ * follow; a guessed driver is nobody's to act on or to keep.
+ */
+export function confirmedDriver(state: RaceCraftState, sessionId: string | undefined, number: string): DriverInCar | undefined {
+  if (sessionId === undefined) return undefined;
+  const driver = driverOfStint(state.driverInCar, state.memories.find((m) => sameRace(m, sessionId, number)));
+  return driver?.confirmed ? driver : undefined;
+}
 
 /** The memories after one answer of the race followed; the same list when nothing worth keeping moved. */
 export function observedMemories(memories: RaceCraftMemory[], obs: RaceObservation): RaceCraftMemory[] {
@@ -40,12 +58,19 @@ const mutations: MutationTree<RaceCraftState> = {
     const memory = state.memories.find((m) => sameMemory(m, { sessionId, number, since }));
     if (memory) state.memories = withMemory(state.memories, withPitCall(memory, call));
   },
+  setDriverInCar(state, driver: DriverInCar | null) {
+    if (driver) state.driverInCar = { ...driver };
+    else delete state.driverInCar;
+  },
 };
 
 // The alerts say when a pit-lane call was made; the answers move the rest through the follower.
 const actions: ActionTree<RaceCraftState, RootState> = {
   notePitCall({ commit }, payload: PitCallPayload) {
     commit('notePitCall', payload);
+  },
+  setDriverInCar({ commit }, driver: DriverInCar | null) {
+    commit('setDriverInCar', driver);
   },
 };
 

@@ -3,16 +3,17 @@ import type { RaceCraftState } from 'src/store/raceCraft/state';
 import type { Happened } from 'src/store/ld/happened';
 import type { AnswerFollower } from 'src/store/followers';
 import { raceHasStarted, readRaceClock } from 'src/raceCraft/raceClock';
-import type { RaceObservation } from 'src/raceCraft/memory';
+import { stintLimitMs, type RaceObservation } from 'src/raceCraft/memory';
 import { MINUTE_MS, type RaceRules } from 'src/raceCraft/rules';
-import { observedMemories } from 'src/store/raceCraft/raceCraft';
+import { confirmedDriver, observedMemories } from 'src/store/raceCraft/raceCraft';
 import { RACE_RULES_GETTERS } from 'src/store/raceCraft/raceRules';
 
 /**
  * The answer just merged, as the race craft reads it; undefined for one that says nothing of the
- * followed competitor: a refusal, demo figures, no session or no number.
+ * followed competitor: a refusal, demo figures, no session or no number. `driverOutByMs` is the
+ * stint length the driver's own rules allow, when a driver is known and confirmed.
  */
-export function observationOf(happened: Happened, number: string, rules: RaceRules, now: number, wallNow: number): RaceObservation | undefined {
+export function observationOf(happened: Happened, number: string, rules: RaceRules, now: number, wallNow: number, driverOutByMs?: number): RaceObservation | undefined {
   const ld = happened.ld;
   const sessionId = ld.currentSession?.session_id;
   if (!happened.isOk || happened.demoShown || sessionId === undefined || sessionId === '' || number === '') return undefined;
@@ -28,16 +29,16 @@ export function observationOf(happened: Happened, number: string, rules: RaceRul
     lapTime: ld.lapTime,
     clock: readRaceClock(ld, now),
     wallNow,
-    maxStintMs: rules.maxStintMin * MINUTE_MS,
+    maxStintMs: stintLimitMs(rules.maxStintMin * MINUTE_MS, driverOutByMs),
   };
 }
 
 /** The race craft's memories after one merged answer of the competitor `number`. */
 export function followRaceCraft(state: RaceCraftState, happened: Happened, number: string, rules: RaceRules, now: number, wallNow: number): RaceCraftState {
-  const obs = observationOf(happened, number, rules, now, wallNow);
+  const obs = observationOf(happened, number, rules, now, wallNow, confirmedDriver(state, happened.ld.currentSession?.session_id, number)?.outByStintMs);
   if (!obs) return state;
   const memories = observedMemories(state.memories, obs);
-  return memories === state.memories ? state : { memories };
+  return memories === state.memories ? state : { ...state, memories };
 }
 
 /** After every merged answer, moves the race craft's memory on. */
