@@ -1,6 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue';
 import { getPlatform } from 'src/platform';
-import { keepDriversDoc } from 'src/platform/driversDoc';
 import { guid } from 'src/lib/guid';
 import { useAppStore, useSettingValue } from 'src/store/use';
 import { RACE_CRAFT_OPS, type DriverInCar } from 'src/store/raceCraft/raceCraft';
@@ -47,7 +46,8 @@ export function openDrivers(cs: string): Promise<DriversLive | undefined> {
   live.value = undefined;
   opening = (async () => {
     await previous?.close().catch(() => undefined);
-    const [{ openDriversLive }, id] = await Promise.all([import('src/drivers/live'), phoneId()]);
+    // The keeper loads with the record: a phone without a roster pays for neither.
+    const [{ openDriversLive }, { keepDriversDoc }, id] = await Promise.all([import('src/drivers/live'), import('src/platform/driversDoc'), phoneId()]);
     const opened = await openDriversLive(`cs:${cs}`, id, keepDriversDoc);
     // Another championship was chosen meanwhile: this one is not wanted any more.
     if (liveFor !== cs) {
