@@ -12,6 +12,7 @@ import { RACE_RULES_KEY } from '../src/store/raceCraft/persistence';
 import { row, type Bench, type Row } from './bench';
 import { measureCadence, type CadenceGoal } from './cadence';
 import { DRIVER_SETTINGS, newDashboardPage } from './coldStart';
+import { LINK_VARIANT_NAMES, measureLinkOnTrack } from './linkStates';
 
 export type RaceState = 'track' | 'pit' | 'red' | 'stress';
 
@@ -255,6 +256,10 @@ export const statesBench: Bench = {
         );
       }
       lastDataRequest = [...sim.admin.requests()].reverse().find((e) => e.path.endsWith('/GetData'))?.body;
+      // Last, so that the four states above are measured as before, without a team.
+      const withLink = await measureLinkOnTrack(dash.page, dash.cdp, sim, { sessionId, windowMs, messageWindowMs: quick ? 8000 : 60_000 });
+      results.busyWithLink = withLink;
+      for (const b of withLink) rows.push(row(`main thread busy, ${LINK_VARIANT_NAMES[b.variant]}${b.messages > 0 ? ` (${b.messages} in ${b.windowMs / 1000} s)` : ''}`, b.busyPercent, '%'));
 
       const track = busy.find((b) => b.state === 'track');
       const red = busy.find((b) => b.state === 'red');
