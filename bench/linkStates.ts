@@ -6,6 +6,7 @@
  * second renderer shares the measured one's machine.
  */
 import type { CDPSession, Page } from 'playwright-core';
+import { waitUntil } from '../e2e/traffic';
 import type { SimHandle } from '../sim/server';
 import { parseTeamCode } from '../src/teamLink/code';
 import { openTeamLink } from '../src/teamLink/mqttLink';
@@ -22,7 +23,7 @@ export interface LinkBusyFigures {
 }
 
 export const LINK_VARIANT_NAMES: Record<LinkVariant, string> = {
-  without: 'on track again, no team link',
+  without: 'on track, a fresh dashboard, no team link',
   idle: 'on track, team link connected and idle',
   messages: 'on track, team link receiving a message a minute',
 };
@@ -41,6 +42,8 @@ export async function measureLinkOnTrack(
 ): Promise<LinkBusyFigures[]> {
   const figures: LinkBusyFigures[] = [];
   await enterTrack(page, sim.admin, options.sessionId);
+  // The pit state's long stand may still be running: the race is moved on until the car is out.
+  await waitUntil('the competitor back on track', async () => (await page.locator('.block-time .text-pit-in').count()) === 0, 120_000, () => sim.admin.advance(4000));
   figures.push({ variant: 'without', windowMs: options.windowMs, messages: 0, ...(await measureBusy(cdp, options.windowMs)) });
 
   const broker = await brokerBeside(sim);
