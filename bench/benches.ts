@@ -16,6 +16,8 @@ import { heapBench } from './heap';
 import { historyBench } from './history';
 import { simLoadBench } from './sim-load';
 import { simFloodBench } from './sim-flood';
+import { linkBrokerBench } from './linkBroker';
+import { linkTapBench } from './linkPages';
 
 export const BENCHES: readonly Bench[] = [
   bundleBench,
@@ -29,6 +31,8 @@ export const BENCHES: readonly Bench[] = [
   answerToScreenBench,
   heapBench,
   historyBench,
+  linkTapBench,
   simLoadBench,
   simFloodBench,
+  linkBrokerBench,
 ];

@@ -7,7 +7,8 @@
 import { launchBrowser } from '../e2e/harness';
 import { PHONE_VIEWPORT } from './coldStart';
 import { FLOOR_RATIO_GOALS, STATE_NAMES, lastDataRequestOfStates, measureBusy, type BusyFigures } from './states';
-import { row, type Bench } from './bench';
+import { row, type Bench, type Row } from './bench';
+import { LINK_ADDED_GOAL, LINK_VARIANT_NAMES, type LinkBusyFigures } from './linkStates';
 
 const FLOOR_PATH = '/__floor.html';
 const PERIOD_MS = 1250;
@@ -57,12 +58,22 @@ export const floorBench: Bench = {
     const floor = await measureFloor(sim.url, request, quick ? 8000 : 30_000);
     results.floor = floor;
     const busy = (results.busy ?? []) as BusyFigures[];
+    const multiple = (percent: number) => (floor > 0 ? Math.round((percent / floor) * 10) / 10 : NaN);
+    const withLink = (results.busyWithLink ?? []) as LinkBusyFigures[];
+    const without = withLink.find((b) => b.variant === 'without');
+    const linkRows: Row[] = withLink.flatMap((b) => {
+      const shown = row(`  ${LINK_VARIANT_NAMES[b.variant]}, as a multiple of the floor`, multiple(b.busyPercent), '×', b.variant === 'without' ? { max: FLOOR_RATIO_GOALS.track } : {});
+      if (b.variant === 'without' || !without) return [shown];
+      const added = floor > 0 ? Math.round(((b.busyPercent - without.busyPercent) / floor) * 10) / 10 : NaN;
+      return [shown, row('    added by the link, as a multiple of the floor', added, '×', { max: LINK_ADDED_GOAL })];
+    });
     return [
       row('main thread busy, bare polling page (the floor)', floor, '%'),
       ...busy.map((b) => {
         const ratio = floor > 0 ? Math.round((b.busyPercent / floor) * 10) / 10 : NaN;
         return row(`  the same ${STATE_NAMES[b.state].split(',')[0]}, as a multiple of the floor`, ratio, '×', { max: FLOOR_RATIO_GOALS[b.state] });
       }),
+      ...linkRows,
     ];
   },
 };

@@ -5,13 +5,14 @@
  * and under stress, every figure changing with every answer. What the main thread does costs battery, and a
  * phone mounted in the sun for two hours has little to spare.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { waitUntil } from '../e2e/traffic';
 import type { SimAdmin, SimHandle } from '../sim/server';
 import { RACE_RULES_KEY } from '../src/store/raceCraft/persistence';
 import { row, type Bench, type Row } from './bench';
 import { measureCadence, type CadenceGoal } from './cadence';
-import { DRIVER_SETTINGS, newDashboardPage } from './coldStart';
+import { DRIVER_SETTINGS, newDashboardPage, type DashboardPage } from './coldStart';
+import { LINK_VARIANT_NAMES, measureLinkOnTrack } from './linkStates';
 
 export type RaceState = 'track' | 'pit' | 'red' | 'stress';
 
@@ -212,6 +213,33 @@ export function lastDataRequestOfStates(): unknown {
   return lastDataRequest;
 }
 
+/** The dashboard with every aid and the race rules, once it follows `sessionId`. */
+async function openFollowing(browser: Browser, sim: SimHandle, sessionId: string): Promise<DashboardPage> {
+  const dash = await newDashboardPage(browser, EVERY_AID);
+  await dash.page.addInitScript(WATCH_LONG_TASKS);
+  await dash.page.addInitScript(
+    ([key, rules]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, rules);
+    },
+    [RACE_RULES_KEY, JSON.stringify(RACE_RULES)] as const,
+  );
+  try {
+    await dash.page.goto(`${sim.url}/`);
+    await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
+    // The app follows the demo session first, and the championship's only session from the
+    // next session list on.
+    const following = () => sim.admin.requests().some((e) => e.path.endsWith('/GetData') && (e.body as { sessionId?: string } | undefined)?.sessionId === sessionId);
+    for (let waited = 0; !following(); waited += 500) {
+      if (waited > 45_000) throw new Error(`the dashboard never followed ${sessionId}`);
+      await dash.page.waitForTimeout(500);
+    }
+    return dash;
+  } catch (e) {
+    await dash.close();
+    throw e;
+  }
+}
+
 /** Busy time in the four states, and the polling cadence the simulator saw meanwhile. */
 export const statesBench: Bench = {
   only: 'states',
@@ -220,26 +248,10 @@ export const statesBench: Bench = {
   async run({ quick, browser, sim, results }) {
     const rows: Row[] = [];
     const sessionId = sessionOf(sim, DRIVER_SETTINGS.selectedCs);
-    const dash = await newDashboardPage(browser, EVERY_AID);
-    await dash.page.addInitScript(WATCH_LONG_TASKS);
-    await dash.page.addInitScript(
-      ([key, rules]) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, rules);
-      },
-      [RACE_RULES_KEY, JSON.stringify(RACE_RULES)] as const,
-    );
+    const windowMs = quick ? 8000 : 30_000;
+    const dash = await openFollowing(browser, sim, sessionId);
     try {
-      await dash.page.goto(`${sim.url}/`);
-      await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
-      // The app follows the demo session first, and the championship's only session from the
-      // next session list on.
-      const following = () => sim.admin.requests().some((e) => e.path.endsWith('/GetData') && (e.body as { sessionId?: string } | undefined)?.sessionId === sessionId);
-      for (let waited = 0; !following(); waited += 500) {
-        if (waited > 45_000) throw new Error(`the dashboard never followed ${sessionId}`);
-        await dash.page.waitForTimeout(500);
-      }
       sim.admin.clearRequests();
-      const windowMs = quick ? 8000 : 30_000;
       const busy = await measureStates(dash.page, dash.cdp, sim.admin, { sessionId, number: DRIVER_SETTINGS.forNumber, windowMs });
       results.busy = busy;
       for (const b of busy) rows.push(row(`main thread busy, ${STATE_NAMES[b.state]}`, b.busyPercent, '%'));
@@ -269,9 +281,20 @@ export const statesBench: Bench = {
       for (const c of cadence) {
         rows.push(row(`polling period, ${c.name} (${c.intervals} intervals)`, c.medianMs, 'ms', { text: `${c.goalMs} ms −1 %/+5 %`, min: c.goalMs * 0.99, max: c.goalMs * 1.05 }));
       }
-      return rows;
     } finally {
       await dash.close();
     }
+    // On a fresh dashboard, as the first one was before its pit, red flag and stress left their
+    // laps and messages behind: without the link, then with it, in the same page.
+    sim.admin.clearRequests();
+    const linked = await openFollowing(browser, sim, sessionId);
+    try {
+      const withLink = await measureLinkOnTrack(linked.page, linked.cdp, sim, { sessionId, windowMs, messageWindowMs: quick ? 8000 : 60_000 });
+      results.busyWithLink = withLink;
+      for (const b of withLink) rows.push(row(`main thread busy, ${LINK_VARIANT_NAMES[b.variant]}${b.messages > 0 ? ` (${b.messages} in ${b.windowMs / 1000} s)` : ''}`, b.busyPercent, '%'));
+    } finally {
+      await linked.close();
+    }
+    return rows;
   },
 };

@@ -14,7 +14,8 @@ export const BROKER_PATH = '/mqtt';
 /** A sealed word is at most 1 KB; MQTT's own framing and the topic come on top. */
 export const BROKER_PAYLOAD_LIMIT = 1024;
 const FRAME_LIMIT = 4096;
-const MOST_CLIENTS = 256;
+/** A paddock of 200 teams, a car and a pit wall or two each, with room to spare; each costs little while idle. */
+const MOST_CLIENTS = 1024;
 const MOST_RETAINED = 1024;
 
 const TEAM = 'zt/[0-9a-f]{32}';
