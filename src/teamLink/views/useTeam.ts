@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, type Ref } from 'vue';
+import { onScopeDispose, ref, watch, type Ref } from 'vue';
 import { getPlatform } from 'src/platform';
 import { waitFor } from 'src/lib/async';
 import { currentTeam, loadTeam } from 'src/teamLink/team';
@@ -14,16 +14,32 @@ export function useTeam() {
   return { team: currentTeam, linkState, peers: teamPeers };
 }
 
-/** The wall clock, read again once a second while the view lives: for "reconnecting 0’12" and the like. */
-export function useWallClock(): Readonly<Ref<number>> {
+/**
+ * The wall clock, read again once a second while the view lives and `needed` (given the clock as
+ * last read) holds: for "reconnecting 0’12" and the like. A clock nobody reads wakes the page for
+ * nothing, which on a phone on the dash is battery, so a view whose text stands still lets it rest.
+ */
+export function useWallClock(needed: (now: number) => boolean = () => true): Readonly<Ref<number>> {
   const now = ref(Date.now());
-  const stop = new AbortController();
-  void (async () => {
-    while (!stop.signal.aborted) {
-      await waitFor(1000, stop.signal);
+  let ticking: AbortController | undefined;
+  watch(
+    () => needed(now.value),
+    (on) => {
+      ticking?.abort();
+      ticking = undefined;
+      if (!on) return;
       now.value = Date.now();
-    }
-  })();
-  onScopeDispose(() => stop.abort());
+      const run = new AbortController();
+      ticking = run;
+      void (async () => {
+        while (!run.signal.aborted) {
+          await waitFor(1000, run.signal);
+          if (!run.signal.aborted) now.value = Date.now();
+        }
+      })();
+    },
+    { immediate: true },
+  );
+  onScopeDispose(() => ticking?.abort());
   return now;
 }
