@@ -1,14 +1,11 @@
 import type { GapRecord } from 'src/service/records';
+import { fill } from 'src/lib/texts';
 import type { PitCall } from 'src/teamLink/link';
 import type { SpokenCall, SpokenFlag } from './spokenCalls';
 
 /** Looks a catalogue key up in the current language. */
 export type Translate = (key: string) => string;
 
-/** Puts values into a catalogue text: "Lap {time}" with { time: "58 2" }. */
-export function fill(template: string, values: Record<string, string | number>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
-}
 
 /*
  * Figures as a race engineer calls them, in digit groups that every voice reads the same in both

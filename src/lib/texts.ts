@@ -33,3 +33,11 @@ export function useTexts(): Texts {
   if (!texts) throw new Error('The texts are not installed');
   return texts;
 }
+
+/**
+ * Puts values into a catalogue text: "Lap {time}" with { time: "58 2" }. A value goes in as it is
+ * written, whatever it holds (a driver named "$&" stays "$&"), and a name without a value stays.
+ */
+export function fill(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
+}

@@ -1,6 +1,6 @@
 import type { LinkState, PitCall, TeamPeer } from 'src/teamLink/link';
 import { minutesSeconds } from 'src/components/common/raceTime';
-import { fill } from 'src/alerts/callTexts';
+import { fill } from 'src/lib/texts';
 
 /** A pit message waits this long for the car unless the pit wall says otherwise. */
 export const DEFAULT_EXPIRY_MS = 120_000;
