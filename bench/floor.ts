@@ -6,7 +6,8 @@
  */
 import { launchBrowser } from '../e2e/harness';
 import { PHONE_VIEWPORT } from './coldStart';
-import { FLOOR_RATIO_GOALS, STATE_NAMES, lastDataRequestOfStates, measureBusy, type BusyFigures } from './states';
+import { FLOOR_RATIO_GOALS, STATE_NAMES, lastDataRequestOfStates, type BusyFigures } from './states';
+import { measureBusy } from './busy';
 import { row, type Bench, type Row } from './bench';
 import { LINK_ADDED_GOAL, LINK_VARIANT_NAMES, type LinkBusyFigures } from './linkStates';
 

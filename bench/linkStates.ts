@@ -10,7 +10,7 @@ import { waitUntil } from '../e2e/traffic';
 import type { SimHandle } from '../sim/server';
 import { parseTeamCode } from '../src/teamLink/code';
 import { openTeamLink } from '../src/teamLink/mqttLink';
-import { enterTrack, measureBusy } from './states';
+import { enterTrack, measureBusy } from './busy';
 import { brokerBeside, makeTeamOnCar } from './teamPair';
 
 export type LinkVariant = 'without' | 'idle' | 'messages';
