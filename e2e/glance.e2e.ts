@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, type AppPage } from './harness';
+import { artifactPath, textNow, type AppPage } from './harness';
 import { follows, trackTraffic, waitUntil, type Traffic } from './traffic';
 import { patternStarts, recordVibrations } from './vibrations';
 import { browserAndSimForFile } from './fileFixture';
@@ -28,7 +28,7 @@ beforeAll(async () => {
 
 const status = (page: AppPage) => page.locator('.block-settings').innerText();
 const band = (page: AppPage) => page.locator('.feed-band');
-const bandText = async (page: AppPage) => ((await band(page).count()) > 0 ? band(page).innerText() : '');
+const bandText = (page: AppPage) => textNow(band(page));
 
 /** The dashboard following the session, its feed live; the flag set first decides the data period. */
 async function followSession(flag: string, dezAdudadMode = false, viewport = { width: 915, height: 412 }): Promise<{ page: AppPage; traffic: Traffic }> {
@@ -112,7 +112,7 @@ describe('feed health on the dashboard', () => {
     const { page } = await followSession('GREEN FLAG', true, { width, height });
     fixture.sim.admin.fault('drop', 100_000, { paths: ['/LiveDisplay/GetData'] });
     const badge = page.locator('.feed-late');
-    await expect.poll(async () => ((await badge.count()) > 0 ? badge.innerText() : ''), { timeout: 12_000, ...POLL }).toMatch(/^No data \d+ s$/);
+    await expect.poll(() => textNow(badge), { timeout: 12_000, ...POLL }).toMatch(/^No data \d+ s$/);
     await page.waitForTimeout(2000);
     expect(await badge.innerText()).toMatch(/^No data ([7-9]|1\d) s$/);
     await page.screenshot({ path: artifactPath(`glance-late-dezadudad-${width}x${height}.png`) });

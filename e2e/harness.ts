@@ -4,7 +4,7 @@
  */
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { SettingsState } from 'src/store/settings';
 import type { RaceRules } from 'src/raceCraft/rules';
 import { startSimulator, type SimAdmin, type SimOptions } from '../sim/server';
@@ -166,4 +166,17 @@ export async function openApp(browser: Browser, sim: TestSim, options: OpenAppOp
 export function artifactPath(name: string): string {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   return join(ARTIFACTS_DIR, name);
+}
+
+/**
+ * The text of what the locator finds now, or '' when nothing is there. Never waits: an element
+ * that goes between a count and a read would otherwise hold a poll for the whole action timeout.
+ */
+export async function textNow(locator: Locator): Promise<string> {
+  return (await locator.allInnerTexts()).join('\n');
+}
+
+/** The class attribute of the first element found now, or '' when nothing is there. */
+export async function classNow(locator: Locator): Promise<string> {
+  return locator.evaluateAll((els) => els[0]?.getAttribute('class') ?? '');
 }

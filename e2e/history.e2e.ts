@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, openApp } from './harness';
+import { artifactPath, openApp, textNow } from './harness';
 import { browserAndSimForFile } from './fileFixture';
 import { textContrasts } from './contrast';
 import { keepInPhone, type KeptEntry } from './phoneHistory';
@@ -54,7 +54,7 @@ describe('the run kept on the phone', () => {
     for (let laps = 0; laps < LAPS; laps = await lapsDone(page)) {
       // Neither the idle placeholder nor a stand time is a lap the dashboard showed.
       const time = page.locator('.time-block .main-time > span:not(.idle-time, .text-pit-out)');
-      const text = (await time.count()) === 1 ? (await time.innerText().catch(() => '')).trim() : '';
+      const text = (await time.count()) === 1 ? (await textNow(time)).trim() : '';
       if (/^(\d\d’)?\d\d\.\d{3}$/.test(text) && !text.startsWith('00’00')) shown.add(text);
       // Two stops, at laps 5 and 12: each boxes the kart for 4 s of race time at its next pit entry.
       for (const at of [5, 12]) {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { circuitOf } from 'src/pace/championshipBest';
 import type { SettingsState } from 'src/store/settings';
 import { CATALOGUE } from '../sim/catalogue';
-import { artifactPath, type AppPage, type TestSim } from './harness';
+import { artifactPath, textNow, type AppPage, type TestSim } from './harness';
 import { keepInPhone } from './phoneHistory';
 import { recordSpeech, spoken } from './voiceRecorder';
 import { browserForFile } from './fileFixture';
@@ -109,7 +109,7 @@ describe('the lap in progress against the best', () => {
     const [first] = pages;
     if (!first) throw new Error('no page');
     const trend = (page: AppPage) => page.locator('.block-gap_prev .gap-trend');
-    const trendText = async (page: AppPage) => ((await trend(page).count()) === 0 ? '' : trend(page).innerText());
+    const trendText = (page: AppPage) => textNow(trend(page));
     await Promise.all(
       pages.map(async ({ page, name }) => {
         await expect.poll(() => trendText(page), { timeout: 90_000, interval: 200 }).toMatch(/^\u25bc\d+\.\d\/lap \d+ laps?$/);
@@ -155,13 +155,10 @@ describe('the lap in progress against the best', () => {
       });
     };
     const pages = await openAll(sim, { speechOn: true, speakGaps: true }, scripted);
-    const trendText = async (page: AppPage, block: string) => {
-      const trend = page.locator(`.block-${block} .gap-trend`);
-      return (await trend.count()) === 0 ? '' : trend.innerText();
-    };
+    const trendText = (page: AppPage, block: string) => textNow(page.locator(`.block-${block} .gap-trend`));
     const shows = async (page: AppPage, block: string, ms: number) => {
       const box = page.locator(`.block-${block}`);
-      return (await box.count()) === 0 || (await box.innerText()).includes((ms / 1000).toFixed(3));
+      return (await box.count()) === 0 || (await textNow(box)).includes((ms / 1000).toFixed(3));
     };
     /** Plays the script to step `to` and waits until every page shows its gaps. */
     const playTo = async (to: number) => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
 import type { RaceRules } from 'src/raceCraft/rules';
-import { artifactPath, launchBrowser, openApp, startSimForTest, type AppPage, type TestSim } from './harness';
+import { artifactPath, classNow, launchBrowser, openApp, startSimForTest, textNow, type AppPage, type TestSim } from './harness';
 import { textContrasts } from './contrast';
 import { patternStarts, recordVibrations } from './vibrations';
 
@@ -55,7 +55,7 @@ const stint = (page: AppPage) => page.locator('.block-stint .stint-block');
 const stintText = (page: AppPage) => stint(page).innerText();
 const stintClass = async (page: AppPage) => (await stint(page).getAttribute('class')) ?? '';
 const band = (page: AppPage) => page.locator('.pit-band');
-const bandText = async (page: AppPage) => ((await band(page).count()) > 0 ? band(page).innerText() : '');
+const bandText = (page: AppPage) => textNow(band(page));
 /** Minutes and seconds of a figure written 12’05. */
 const seconds = (text: string) => {
   const m = /(\d+)’(\d\d)/.exec(text);
@@ -371,7 +371,7 @@ describe('endurance race craft', () => {
     const { sim } = await meeting(20);
     const page = await follow(sim, { rules: { maxStintMin: 6, warningLeadMin: 3, requiredStops: 2 }, viewport });
     const wall = page.locator('.pit-wall-stint');
-    const wallClass = async () => ((await wall.count()) > 0 ? ((await wall.getAttribute('class')) ?? '') : '');
+    const wallClass = () => classNow(wall);
     await expect.poll(wallClass, { timeout: 30_000, ...POLL }).toContain('stint-amber');
     expect(await wall.locator('.stint-stops').innerText()).toBe('STOPS 0/2');
     // The colours themselves, not only the class: a rule the build dropped would leave it white.

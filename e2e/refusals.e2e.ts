@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, type AppPage } from './harness';
+import { artifactPath, textNow, type AppPage } from './harness';
 import { browserAndSimForFile } from './fileFixture';
 
 /**
@@ -50,7 +50,7 @@ describe('a request refused with a 4xx', () => {
     await page.screenshot({ path: artifactPath(`refused-demo-${dezAdudadMode ? 'dezadudad' : 'normal'}-${width}x${height}.png`) });
     // A refusal is no answer: the figures age as if the service were silent.
     const band = page.locator('.feed-band');
-    await expect.poll(async () => ((await band.count()) > 0 ? band.innerText() : ''), { timeout: 30_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
+    await expect.poll(() => textNow(band), { timeout: 30_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
     await page.screenshot({ path: artifactPath(`refused-${dezAdudadMode ? 'dezadudad' : 'normal'}-${width}x${height}.png`) });
     await page.context().close();
   }, 90_000);
@@ -67,7 +67,7 @@ describe('answers with HTTP 200 that bring no figures', () => {
     if (reason) await expect.poll(() => page.locator('.main-time').innerText(), { timeout: 10_000, interval: 250 }).toContain(reason);
     await expect.poll(() => page.locator('.status-block').innerText(), { timeout: 15_000, interval: 250 }).toMatch(/No data \d+ s/);
     const band = page.locator('.feed-band');
-    await expect.poll(async () => ((await band.count()) > 0 ? band.innerText() : ''), { timeout: 30_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
+    await expect.poll(() => textNow(band), { timeout: 30_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
     await page.context().close();
   }, 90_000);
 });

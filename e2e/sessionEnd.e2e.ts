@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { artifactPath, dataRequests, type AppPage, type TestSim } from './harness';
+import { artifactPath, dataRequests, textNow, type AppPage, type TestSim } from './harness';
 import { textContrasts } from './contrast';
 import { patternStarts, recordVibrations } from './vibrations';
 import { recordSpeech, spoken } from './voiceRecorder';
@@ -129,7 +129,7 @@ describe('the end of a session', () => {
 
       // The next session is a race again: its own silence is a lost link, with the band, the buzz and the call.
       sim.admin.fault('drop', 1000, { paths: [GET_DATA] });
-      await expect.poll(async () => ((await page.locator('.feed-band').count()) > 0 ? page.locator('.feed-band').innerText() : ''), { timeout: 45_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
+      await expect.poll(() => textNow(page.locator('.feed-band')), { timeout: 45_000, interval: 500 }).toMatch(/^LIVE TIMING LOST/);
       await expect.poll(() => recorded(page), { timeout: 5000, interval: 250 }).toEqual({ speech: ['Live timing lost'], vibrations: [1000] });
     } finally {
       await page.context().close();
