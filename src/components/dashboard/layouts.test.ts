@@ -77,10 +77,13 @@ describe('the layouts with the stint block', () => {
   const spans = (blocks: readonly { id: string; pos: { left: string; right: string; top: string; bottom: string } }[], id: string) =>
     blocks.find((b) => b.id === id)?.pos;
 
-  it('gives it the left of the messages row in the normal layout, the messages keeping the rest', () => {
-    const blocks = withStintBlock(NORMAL_LAYOUT, false, Stint);
-    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: '65%', top: '80%', bottom: '0%' });
-    expect(spans(blocks, 'msgs')).toEqual({ left: '35%', right: '0%', top: '80%', bottom: '0%' });
+  it.each([
+    { driver: false, split: 35 },
+    { driver: true, split: 50 },
+  ])('gives it the left of the messages row in the normal layout, the messages keeping the rest (a driver known: $driver)', ({ driver, split }) => {
+    const blocks = withStintBlock(NORMAL_LAYOUT, false, Stint, driver);
+    expect(spans(blocks, 'stint')).toEqual({ left: '0%', right: `${100 - split}%`, top: '80%', bottom: '0%' });
+    expect(spans(blocks, 'msgs')).toEqual({ left: `${split}%`, right: '0%', top: '80%', bottom: '0%' });
     expect(blocks.filter((b) => !['stint', 'msgs'].includes(b.id))).toEqual(NORMAL_LAYOUT.filter((b) => b.id !== 'msgs'));
   });
 

@@ -121,19 +121,22 @@ export const DEZ_ADUDAD_LAYOUT: readonly BlockEntry[] = Object.freeze([
  * left of the messages row, in the DezAdudad layout the bottom row under a time block three rows
  * high, as tall as the normal layout's. Every other block keeps its place and its type size.
  */
-export function withStintBlock(blocks: readonly BlockEntry[], dezAdudadMode: boolean, stint: Component): readonly BlockEntry[] {
+export function withStintBlock(blocks: readonly BlockEntry[], dezAdudadMode: boolean, stint: Component, driver = false): readonly BlockEntry[] {
+  // With a driver's name and limits beside the clock, the normal layout's stint block takes half
+  // the row: at 7 columns those lines would be set at a third of the clock's size.
+  const stintColumns = driver ? 10 : 7;
   const stintEntry: BlockEntry = Object.freeze({
     id: 'stint',
     title: 'block.stint',
     icon: 'timer-sand',
-    pos: dezAdudadMode ? gridPos(0, 4, 20, 1) : gridPos(0, 4, 7, 1),
+    pos: dezAdudadMode ? gridPos(0, 4, 20, 1) : gridPos(0, 4, stintColumns, 1),
     component: stint,
     // Greyed by the table like every figure; the block itself drops its red ground meanwhile, so
     // no grey figure is left on the red.
     figures: 'text',
   });
   const moved = blocks.map((entry) => {
-    if (!dezAdudadMode && entry.id === 'msgs') return Object.freeze({ ...entry, pos: gridPos(7, 4, 13, 1) });
+    if (!dezAdudadMode && entry.id === 'msgs') return Object.freeze({ ...entry, pos: gridPos(stintColumns, 4, 20 - stintColumns, 1) });
     if (dezAdudadMode && entry.id === 'time') return Object.freeze({ ...entry, pos: gridPos(0, 1, 20, 3) });
     return entry;
   });
@@ -164,10 +167,15 @@ export function pitBandArea(time: Insets, row: SectorRowSize | undefined): { are
 }
 
 const NORMAL_STINT_LAYOUT = withStintBlock(NORMAL_LAYOUT, false, markRaw(BlockStint));
+const NORMAL_DRIVER_LAYOUT = withStintBlock(NORMAL_LAYOUT, false, markRaw(BlockStint), true);
 const DEZ_ADUDAD_STINT_LAYOUT = withStintBlock(DEZ_ADUDAD_LAYOUT, true, markRaw(BlockStint));
 
-/** The blocks on the table: the driver's layout, with the stint clock while a stint or stop rule is set. */
-export function blocksFor(dezAdudadMode: boolean, stint = false): readonly BlockEntry[] {
-  if (stint) return dezAdudadMode ? DEZ_ADUDAD_STINT_LAYOUT : NORMAL_STINT_LAYOUT;
+/**
+ * The blocks on the table: the driver's layout, with the stint clock while a stint or stop rule is
+ * set, and a wider stint block in the normal layout while a driver is known, whose lines need it.
+ */
+export function blocksFor(dezAdudadMode: boolean, stint = false, driver = false): readonly BlockEntry[] {
+  if (stint && dezAdudadMode) return DEZ_ADUDAD_STINT_LAYOUT;
+  if (stint) return driver ? NORMAL_DRIVER_LAYOUT : NORMAL_STINT_LAYOUT;
   return dezAdudadMode ? DEZ_ADUDAD_LAYOUT : NORMAL_LAYOUT;
 }
