@@ -14,6 +14,7 @@ import { installContrastHelpers, textContrasts } from './contrast';
 import { newTeamSecret, parseTeamCode, teamCode } from 'src/teamLink/code';
 import { deriveTeamKeys, sealPayload, wordTopic } from 'src/teamLink/seal';
 import type { TeamWord } from 'src/teamLink/link';
+import type { RaceRules } from 'src/raceCraft/rules';
 
 const fixture = browserForFile();
 const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
@@ -97,8 +98,8 @@ async function closeSettings(page: AppPage): Promise<void> {
 }
 
 /** The car makes the team, the pit wall joins it by typing the code: two phones of one team. */
-async function pairedPhones(expect: ExpectStatic, sim: TestSim, dezAdudadMode = false): Promise<{ car: AppPage; pit: AppPage; code: string }> {
-  const car = await fixture.open({ sim, accepted: true, settings: { ...FOLLOW, speechOn: true, dezAdudadMode }, viewport: DRIVER });
+async function pairedPhones(expect: ExpectStatic, sim: TestSim, dezAdudadMode = false, raceRules?: Partial<RaceRules>): Promise<{ car: AppPage; pit: AppPage; code: string }> {
+  const car = await fixture.open({ sim, accepted: true, settings: { ...FOLLOW, speechOn: true, dezAdudadMode }, viewport: DRIVER, ...(raceRules ? { raceRules: { [String(FOLLOW.selectedCs)]: raceRules } } : {}) });
   await recordSpeech(car);
   await recordVibrations(car);
   await openSettingsTeamTab(car, '.block-table');
@@ -248,9 +249,10 @@ describe('the team link as the driver and the pit wall see it', () => {
     ['16x10', { width: 800, height: 500 }],
   ] as const;
 
-  it.for([false, true])('keeps every text at 7:1 or better, in both sizes (DezAdudad layout: %s)', { timeout: 120_000 }, async (dez, { expect }) => {
+  it.for([false, true])('keeps every text at 7:1 or better, in both sizes, and a waiting message beside the pit lane\'s band (DezAdudad layout: %s)', { timeout: 120_000 }, async (dez, { expect }) => {
     const sim = await simWithBroker();
-    const { car, pit } = await pairedPhones(expect, sim, dez);
+    // The pit lane closed for the whole race, so its band is up under every message.
+    const { car, pit } = await pairedPhones(expect, sim, dez, { pitClosedEndMin: 600, raceLengthMin: 600 });
     const layout = dez ? 'dez' : 'normal';
     for (const [name, viewport] of SIZES) {
       await car.setViewportSize(viewport);
@@ -271,8 +273,12 @@ describe('the team link as the driver and the pit wall see it', () => {
     await pit.locator('[data-call="HOLD_POSITION"]').click();
     await expect.poll(() => car.locator('.team-reminder').count(), { ...WAIT, timeout: 20_000 }).toBe(1);
     await car.screenshot({ path: artifactPath(`team-reminder-${layout}.png`) });
-    const reminder = await textContrasts(car, ['.team-reminder']);
-    expect(reminder['.team-reminder']).toBeGreaterThanOrEqual(7);
+    const reminder = await textContrasts(car, ['.team-reminder', '.pit-band']);
+    expect(Object.values(reminder).every((ratio) => ratio >= 7), JSON.stringify(reminder)).toBe(true);
+    // Side by side on the strip: neither band hides the other.
+    const [band, waiting] = await Promise.all([car.locator('.pit-band').boundingBox(), car.locator('.team-reminder').boundingBox()]);
+    expect(band && waiting && band.x + band.width <= waiting.x + 1, JSON.stringify({ band, waiting })).toBe(true);
+    expect(await car.locator('.pit-band').innerText()).toMatch(/^PIT CLOSED /);
     await pit.setViewportSize({ width: 500, height: 800 });
     await pit.screenshot({ path: artifactPath('team-pit-board-16x10.png') });
     const board = await textContrasts(pit, ['.board-link', '.board-presence', '.board-car-feed', '.board-call', '.board-call--box', '.sent-words', '.sent-stage', '.board-expiry span']);
