@@ -268,6 +268,7 @@ describe('the team link as the driver and the pit wall see it', () => {
       await openSettingsTeamTab(car, '.block-table');
       await car.locator('.team-in').waitFor();
       await car.screenshot({ path: artifactPath(`team-tab-${name}.png`) });
+      expect((await textContrasts(car, ['.team-leave .q-btn__content']))['.team-leave .q-btn__content']).toBeGreaterThanOrEqual(7);
       await closeSettings(car);
     }
     await pit.locator('[data-call="HOLD_POSITION"]').click();
