@@ -52,10 +52,35 @@ async function closeSettings(page: AppPage): Promise<void> {
 
 const stintText = (page: AppPage) => page.locator('.block-stint .stint-block').innerText();
 
+/** Scrolls the pit wall with the wheel, as a hand would, until `selector`'s top is on screen. */
+async function scrollByHandTo(page: AppPage, selector: string): Promise<void> {
+  const { width, height } = page.viewportSize() ?? PIT_WALL;
+  await page.mouse.move(width / 2, height / 2);
+  // Where the top lies: above the screen (< 0), on it (0), or below it (> 0).
+  const place = () =>
+    page.locator(selector).evaluate((el) => {
+      const { top } = el.getBoundingClientRect();
+      return top < 0 ? -1 : top < innerHeight - 20 ? 0 : 1;
+    });
+  await expect
+    .poll(
+      async () => {
+        const where = await place();
+        if (where === 0) return true;
+        await page.mouse.wheel(0, where * 150);
+        return false;
+      },
+      { ...WAIT, message: `${selector} scrolled to` },
+    )
+    .toBe(true);
+}
+
 async function shootPitWall(page: AppPage, name: string, figures: string[]): Promise<void> {
   for (const [ratio, viewport] of [['portrait-20x9', PIT_WALL], ['portrait-16x10', PIT_WALL_16_10]] as const) {
     await page.setViewportSize(viewport);
-    await page.locator('.pit-drivers').scrollIntoViewIfNeeded();
+    // Under the board and the drivers, on a short screen, the last laps are a scroll away.
+    await scrollByHandTo(page, '.pit-wall-laps h2');
+    await scrollByHandTo(page, '.pit-drivers');
     await page.screenshot({ path: artifactPath(`${name}-${ratio}.png`), fullPage: true });
     const contrasts = await textContrasts(page, figures);
     expect(contrasts, `${name} at ${ratio}`).toEqual(Object.fromEntries(figures.map((s) => [s, expect.toSatisfy((c: number) => c >= 7)])));
