@@ -34,6 +34,46 @@ describe('faults, each for a given number of requests', () => {
     expect((await answer()).status).toBe('OK');
   });
 
+  it.each([
+    ['empty', 200],
+    ['no-content', 204],
+  ] as const)('%s answers %i with no body at all', async (kind, status) => {
+    sim.admin.fault(kind, 1);
+    const r = await post();
+    expect([r.status, r.text]).toEqual([status, '']);
+    expect((await answer()).status).toBe('OK');
+  });
+
+  it('redirects to the same operation, which answers there as usual', async () => {
+    sim.admin.fault('redirect', 1);
+    const moved = await post();
+    expect(moved.status).toBe(307);
+    const there = await raw(new URL(String(moved.headers.location), sim.url).href, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(dataRequest()) });
+    expect(there.json()).toMatchObject({ status: 'OK' });
+  });
+
+  it('trickles the usual answer over the given time', async () => {
+    sim.admin.fault('trickle', 1, { ms: 400 });
+    const started = performance.now();
+    const r = await post();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(350);
+    expect(r.json()).toMatchObject({ status: 'OK' });
+  });
+
+  it('serves an answer of ten answers ago again, and a new one when it has none older', async () => {
+    sim.admin.fault('stale', 1);
+    const first = await answer();
+    expect(first.status).toBe('OK');
+    for (let i = 0; i < 3; i += 1) {
+      sim.admin.advance(5_000);
+      await answer();
+    }
+    sim.admin.advance(5_000);
+    sim.admin.fault('stale', 1);
+    expect(await answer()).toEqual(first);
+    expect((await answer()).data_id).toBeGreaterThan(first.data_id ?? 0);
+  });
+
   it('drops the connection without an answer', async () => {
     sim.admin.fault('drop', 1);
     await expect(post()).rejects.toThrow();

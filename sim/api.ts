@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { DataAnswer } from 'src/service/records';
 import { buildAnswer, refusal, STATUS, type FeedStyle } from './answer';
-import { parseDataRequest } from './dataRequest';
+import { parseDataRequest, type DataRequest } from './dataRequest';
 import { HttpError, methodNotAllowed, readJson, sendJson } from './http';
 import type { RequestLogEntry } from './requestLog';
 import { summarizeBody } from './requestLog';
@@ -25,6 +25,31 @@ export interface ApiContext {
   world: World;
   apiKey: string | undefined;
   style: FeedStyle;
+  /** The last data answers served, by session and competitor, for a fault that serves one again. */
+  served?: ServedAnswers;
+  /** Serve the oldest answer remembered for the competitor instead of a new one (when there is one). */
+  stale?: boolean;
+  /** Sends the data answer in place of the usual write, for a fault that changes how it goes out. */
+  sendData?: (res: ServerResponse, status: number, body: unknown) => void;
+}
+
+/** Data answers served lately, a few per session and competitor, oldest first. */
+export type ServedAnswers = Map<string, unknown[]>;
+const SERVED_PER_COMPETITOR = 10;
+// Phones may give any number and session: past this many pairs the oldest pair is forgotten.
+const SERVED_PAIRS = 1000;
+
+function remember(served: ServedAnswers, key: string, answer: unknown): void {
+  const list = served.get(key) ?? [];
+  served.delete(key);
+  list.push(answer);
+  if (list.length > SERVED_PER_COMPETITOR) list.shift();
+  served.set(key, list);
+  if (served.size > SERVED_PAIRS) served.delete(served.keys().next().value as string);
+}
+
+function servedKey(req: DataRequest): string {
+  return JSON.stringify([req.sessionId ?? '', req.forNumber]);
 }
 
 function dataAnswer(ctx: ApiContext, body: unknown): { status: number; answer: DataAnswer | { status: string; message: string } } {
@@ -45,7 +70,11 @@ function dataAnswer(ctx: ApiContext, body: unknown): { status: number; answer: D
       ? { status: 200, answer: refusal(STATUS.closed, 'This session has ended') }
       : { status: 200, answer: refusal(STATUS.unknownSession, 'This session is unknown to the timing service') };
   }
-  return { status: 200, answer: buildAnswer(session, ctx.world.snapshot(session), req, ctx.style) };
+  const old = ctx.stale ? ctx.served?.get(servedKey(req))?.[0] : undefined;
+  if (old) return { status: 200, answer: old as DataAnswer };
+  const answer = buildAnswer(session, ctx.world.snapshot(session), req, ctx.style);
+  if (ctx.served && answer.status === STATUS.ok) remember(ctx.served, servedKey(req), answer);
+  return { status: 200, answer };
 }
 
 function sessionsOf(ctx: ApiContext, csId?: string) {
@@ -68,7 +97,7 @@ export async function handleApi(ctx: ApiContext, req: IncomingMessage, res: Serv
     const body = await readJson(req);
     entry.body = summarizeBody(body);
     const { status, answer } = dataAnswer(ctx, body);
-    sendJson(res, status, answer);
+    (ctx.sendData ?? sendJson)(res, status, answer);
     return;
   }
   if (op === 'ListAliveSessions') {

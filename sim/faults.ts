@@ -2,11 +2,18 @@
  * Faults a test can arm on the API: each applies to the next `count` matching requests, in the
  * order they were armed, and then disarms itself.
  */
-export type FaultKind = 'delay' | '5xx' | 'not-json' | 'drop' | 'status';
-export const FAULT_KINDS: readonly FaultKind[] = ['delay', '5xx', 'not-json', 'drop', 'status'];
+export type FaultKind = 'delay' | '5xx' | 'not-json' | 'drop' | 'status' | 'empty' | 'no-content' | 'redirect' | 'trickle' | 'stale';
+/**
+ * The last five are things a real service, or what stands in front of it, does within HTTP and
+ * JSON that ours never does: `empty`, 200 with no body at all; `no-content`, 204; `redirect`, a
+ * 307 to the same operation, answered there as usual; `trickle`, the usual answer sent a few bytes
+ * at a time over `ms` (default 4000, longer than the app's time-out); `stale`, a data answer this
+ * competitor was served up to ten answers ago, again, as a lagging replica or cache would.
+ */
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', '5xx', 'not-json', 'drop', 'status', 'empty', 'no-content', 'redirect', 'trickle', 'stale'];
 
 export interface FaultOptions {
-  /** delay: how long to hold the answer (default 4000 ms, longer than the app's time-out). */
+  /** delay: how long to hold the answer; trickle: how long its body takes (default 4000 ms, longer than the app's time-out). */
   ms?: number;
   /** 5xx: the HTTP status (500–599, default 503); status: the answer's status text (default "ERROR"). */
   status?: number | string;

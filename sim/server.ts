@@ -10,7 +10,7 @@ import type { SimAdmin } from './admin';
 import { createAdmin } from './admin';
 import { createAdminHandler } from './adminHttp';
 import type { FeedStyle } from './answer';
-import { handleApi } from './api';
+import { handleApi, type ServedAnswers } from './api';
 import { createSimClock } from './clock';
 import type { ArmedFault } from './faults';
 import { takeFault } from './faults';
@@ -86,12 +86,35 @@ export async function startSimulator(options: SimOptions = {}): Promise<SimHandl
   const faults: ArmedFault[] = [];
   const log = createRequestLog();
   const style: FeedStyle = { sparseGaps: options.sparseGaps === true };
+  const served: ServedAnswers = new Map();
   const admin = createAdmin(world, faults, log, style);
   const apiKey = options.apiKey === '' ? undefined : options.apiKey;
   const distDir = options.distDir === undefined ? undefined : resolve(options.distDir);
   const pending = new Set<NodeJS.Timeout>();
   const report = (text: string) => {
     if (!options.quiet) console.error(`[sim] ${text}`);
+  };
+
+  // A body in twenty pieces spread over `ms`: a slow link or proxy, each piece a little of the JSON.
+  const trickle = (res: ServerResponse, status: number, body: unknown, ms: number): void => {
+    const bytes = Buffer.from(JSON.stringify(body));
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length, 'cache-control': 'no-store' });
+    const pieces = 20;
+    const size = Math.ceil(bytes.length / pieces);
+    const next = (i: number) => {
+      if (res.destroyed) return;
+      if (i >= pieces) {
+        res.end();
+        return;
+      }
+      res.write(bytes.subarray(i * size, (i + 1) * size));
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        next(i + 1);
+      }, ms / pieces);
+      pending.add(timer);
+    };
+    next(0);
   };
 
   const hold = (ms: number) =>
@@ -124,7 +147,19 @@ export async function startSimulator(options: SimOptions = {}): Promise<SimHandl
     if (fault?.kind === 'status') {
       return sendJson(res, 200, { status: fault.answerStatus, message: 'The timing service is busy; try again shortly' });
     }
-    await handleApi({ world, apiKey, style }, req, res, path, entry);
+    if (fault?.kind === 'empty' || fault?.kind === 'no-content') {
+      res.writeHead(fault.kind === 'empty' ? 200 : 204, { 'cache-control': 'no-store', 'content-length': '0' });
+      res.end();
+      return;
+    }
+    if (fault?.kind === 'redirect') {
+      // Same origin, same operation: a front end moving the service, which the answer still comes from.
+      res.writeHead(307, { location: `${path}?moved=1`, 'content-length': '0' });
+      res.end();
+      return;
+    }
+    const sendData = fault?.kind === 'trickle' ? (r: ServerResponse, status: number, body: unknown) => trickle(r, status, body, fault.ms) : undefined;
+    await handleApi({ world, apiKey, style, served, stale: fault?.kind === 'stale', sendData }, req, res, path, entry);
   };
 
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

@@ -143,6 +143,31 @@ describe('cursors', () => {
     expect(timing.data()[2]?.body).toMatchObject({ lastDataId: 40 });
   });
 
+  it.each<[string, [number, number][], number[], number[], number]>([
+    // the answers as [data id, lap count]; the lap count after each; the data id each request
+    // carried; how many answers were dropped, which keep nothing fresh
+    ['an answer older than one taken in is dropped: the lap count never steps back', [[40, 5], [30, 4], [41, 6]], [5, 5, 6], [0, 40, 40, 41], 1],
+    ['the same answer twice is taken twice', [[40, 5], [40, 5], [41, 6]], [5, 5, 6], [0, 40, 40, 41], 0],
+    ['a service counting afresh is believed at its third older answer in a row', [[40, 5], [3, 1], [4, 1], [5, 2], [6, 2]], [5, 5, 5, 2, 2], [0, 40, 40, 40, 5, 6], 2],
+  ])('%s', async (_name, answers, laps, sentIds, dropped) => {
+    const { store, timing, run } = await setUp();
+    timing.dataReplies.push(...answers.map(([data_id, total_lap]) => ({ status: 'OK', data_id, total_lap })));
+    let fresh = 0;
+    store.subscribe((m) => {
+      if (m.type === LD_OPS.noteDataAnswer) fresh += 1;
+    });
+    run();
+    const seen: number[] = [];
+    for (let turn = 1; turn <= answers.length; turn += 1) {
+      await at(1250 * (turn + 1) - 10);
+      seen.push(store.state.ld.totalLap);
+    }
+    expect(fresh).toBe(answers.length - dropped);
+    await at(1250 * (answers.length + 1) + 10);
+    expect(seen).toEqual(laps);
+    expect(timing.data().map((r) => r.body?.lastDataId)).toEqual(sentIds);
+  });
+
   it('hands back the connection of a refused answer by cancelling its unread body', async () => {
     const { timing, run } = await setUp();
     const cancelled = vi.fn();

@@ -1,5 +1,5 @@
 import { LiveDisplayApi } from 'src/service/LiveDisplayApi';
-import { advanceCursors, buildLdReq, isClientError, refusalOf, reportFailure, startCursors, type Cursors } from 'src/service/pollingRules';
+import { advanceCursors, buildLdReq, isClientError, isOlderAnswer, refusalOf, reportFailure, STALE_ANSWERS_BEFORE_RENUMBERING, startCursors, type Cursors } from 'src/service/pollingRules';
 import { dropsSession, reopensSelection, sessionsOf, sessionToPick, staysOpenAfterDrop } from 'src/service/sessionSelection';
 import type { LiveTimingStore } from 'src/service/liveTimingStore';
 import { isObject, readText } from 'src/lib/json';
@@ -48,6 +48,8 @@ export class LiveDisplayService {
   // Counts session beginnings, so an answer to a request sent before the cursors were reset is
   // known for what it is when it comes back.
   private sessionStarts = 0;
+  // Served answers in a row that were older than the figures already shown.
+  private olderInARow = 0;
 
   constructor(api?: LiveDisplayApi) {
     this.api = api ?? new LiveDisplayApi();
@@ -72,6 +74,7 @@ export class LiveDisplayService {
 
   private beginNewSession(store: LiveTimingStore): void {
     this.sessionStarts += 1;
+    this.olderInARow = 0;
     this.setCursors(startCursors());
     // The age of the new session's figures counts from its own first request: one that ended,
     // or went quiet, long ago must not make the next one look lost before it has been asked.
@@ -142,14 +145,20 @@ export class LiveDisplayService {
         throw error;
       }
     });
+    const served = isObject(answer) && answer.status === 'OK';
+    // Old news brings nothing new either, so it keeps nothing fresh, unless the service has
+    // plainly started counting again.
+    const older = served && this.sessionStarts === startsBefore && isOlderAnswer(cursors, answer) && this.olderInARow + 1 < STALE_ANSWERS_BEFORE_RENUMBERING;
     // Only a served answer keeps the figures fresh: a refusal brings none, so what it leaves on
     // screen ages as if nothing had come, and a body that is no answer object says nothing at all.
     // After a stop nothing is asked any more, so nothing can be late: the figures keep no age.
-    if (!signal.aborted && isObject(answer) && answer.status === 'OK') store.commit(LD_OPS.noteDataAnswer);
+    if (!signal.aborted && served && !older) store.commit(LD_OPS.noteDataAnswer);
     // Its cursors and data belong to a session that was dropped meanwhile: taken in, they would
     // undo the reset and show the old session's figures as current.
     if (this.sessionStarts !== startsBefore) throw new Error('session changed: data answer discarded');
     if (!isObject(answer)) throw new TypeError('data answer is not a JSON object');
+    if (served) this.olderInARow = older ? this.olderInARow + 1 : 0;
+    if (older) throw new Error(`data answer older than the one shown (data id ${String(answer.data_id)} < ${cursors.lastDataId}): discarded`);
     store.commit(LD_OPS.setLatency, Math.max(0, Date.now() - sentAt));
     if (answer.status === 'OK') this.setCursors(advanceCursors(cursors, answer));
     else debugLog('data answer not served:', readText(answer.status) || '(no status)', readText(answer.message) ?? '');

@@ -54,6 +54,23 @@ export function advanceCursors(cursors: Cursors, answer: Record<string, unknown>
   };
 }
 
+/**
+ * Answers older than one already taken in that the service may send in a row before we take its
+ * word that it counts its data afresh (a restart of the service keeps the session but not its
+ * numbering). One or two are a cache or a replica lagging behind.
+ */
+export const STALE_ANSWERS_BEFORE_RENUMBERING = 3;
+
+/**
+ * An accepted answer that accounts for older data than an answer already taken in. Merged, it
+ * would take the lap count back and then forward again, so the same lap would end twice (its
+ * buzz, its call, its row), and show old figures as news.
+ */
+export function isOlderAnswer(cursors: Cursors, answer: Record<string, unknown>): boolean {
+  const dataId = readCursor(answer.data_id);
+  return dataId !== undefined && dataId !== 0 && cursors.lastDataId !== 0 && dataId < cursors.lastDataId;
+}
+
 const REFUSAL_MESSAGE_LIMIT = 200;
 
 /**
