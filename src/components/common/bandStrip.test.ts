@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a table and the two bands it hosts, as small as the check needs */
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue';
 import { mount } from '@vue/test-utils';

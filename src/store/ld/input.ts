@@ -86,13 +86,25 @@ function readMessage(value: unknown): MessageRecord | undefined {
   if (dataId === undefined || epochMs === undefined) return undefined;
   const message: MessageRecord = { ...value, data_id: dataId, epoch_ms: epochMs };
   // The messages block prints these two; anything but text would show as garbage or break it.
-  const text = readText(value.text);
+  const text = readShownText(value.text);
   if (text === undefined) delete message.text;
   else message.text = text;
-  const number = typeof value.number === 'number' && Number.isFinite(value.number) ? String(value.number) : readText(value.number);
+  const number = typeof value.number === 'number' && Number.isFinite(value.number) ? String(value.number) : readShownText(value.number);
   if (number === undefined) delete message.number;
   else message.number = number;
   return message;
+}
+
+/**
+ * Bidirectional embedding, override and isolate controls. A text shown on the dashboard has no
+ * use for them, and one left open turns the rest of its line around: a race-direction message
+ * starting with a right-to-left override reads backwards and loses its start to the ellipsis.
+ */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text of the service as the screen shows it: direction controls taken out. */
+export function readShownText(value: unknown): string | undefined {
+  return readText(value)?.replace(BIDI_CONTROLS, '');
 }
 
 /** Usable messages, newest first; equal stamps keep the order they came in (Array.sort is stable). */
@@ -118,8 +130,8 @@ export function readRaceInfo(value: unknown): CleanRaceInfo | undefined {
     elapsedTime: elapsedTime ?? 0,
     elapsedTimeSent: elapsedTime !== undefined,
     remainingTime: readTime(value.remaining_time, 'remaining_time') ?? 0,
-    folderName: readText(value.folder_name) ?? '',
-    raceName: readText(value.race_name) ?? '',
+    folderName: readShownText(value.folder_name) ?? '',
+    raceName: readShownText(value.race_name) ?? '',
     raceFlag,
     raceType: readNumber(value.race_type) ?? 0,
   };

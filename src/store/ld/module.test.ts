@@ -266,6 +266,14 @@ describe('whatever the service sends', () => {
     expect(store.state.ld).toEqual(before);
   });
 
+  it('takes the direction controls out of the texts it shows, so no line reads backwards', () => {
+    const store = ldStore();
+    const latestMsgs = [{ data_id: 1, epoch_ms: 1, text: '\u202eBlack flag for car 7', number: '\u202a12\u2069' }];
+    store.commit(LD_OPS.updateData, { status: 'OK', latestMsgs, race_info: { race_flag: 'GREEN', race_name: '\u202dFinal\u202c', folder_name: '\u2067Cup' } });
+    const shown = store.state.ld.msgs[0];
+    expect([shown?.text, shown?.number, store.state.ld.raceName, store.state.ld.folderName]).toEqual(['Black flag for car 7', '12', 'Final', 'Cup']);
+  });
+
   it('merges a 2 MB answer without trouble', () => {
     const store = ldStore();
     const latestMsgs = Array.from({ length: 20000 }, (_, i) => ({ data_id: i + 1, epoch_ms: i, text: 'x'.repeat(80) }));
