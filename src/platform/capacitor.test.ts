@@ -48,6 +48,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugins.Ba
 vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugins.TextToSpeech, QueueStrategy: { Flush: 0, Add: 1 } }));
 
 const { createCapacitorPlatform } = await import('src/platform/capacitor');
+const { Capacitor } = await import('@capacitor/core');
 const { speakingLimitMs } = await import('src/platform/utterances');
 
 beforeEach(() => {
@@ -184,7 +185,13 @@ describe('the native platform', () => {
     await expect(platform.ready()).resolves.toBeUndefined();
   });
 
+  it('offers no scan in a shell built without the scanner, where the code is typed', () => {
+    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(false);
+    expect(createCapacitorPlatform().scanCode).toBeUndefined();
+  });
+
   it('scans a QR code for its text, and gives nothing back when the scan is given up or fails', async () => {
+    vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation((name) => name === 'BarcodeScanner');
     const platform = createCapacitorPlatform();
     await expect(platform.scanCode?.()).resolves.toBe('zelta-team:ABC');
     expect(plugins.BarcodeScanner.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });

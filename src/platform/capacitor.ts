@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
@@ -133,7 +134,9 @@ export function createCapacitorPlatform(): Platform {
     },
     storage: preferencesStorage,
     secureStorage,
-    scanCode,
+    // Only where the shell was built with the scanner: the iOS project's Swift packages cannot take
+    // it yet, and a button that does nothing would hide that the code can be typed.
+    ...(Capacitor.isPluginAvailable('BarcodeScanner') ? { scanCode } : {}),
     // In the shell's own chunk, which a browser never loads: the share sheet for an export.
     saveFile: (name, _mime, text) => shareFile(name, text),
   };
