@@ -71,6 +71,31 @@ function noDevtools(): Plugin {
   };
 }
 
+/**
+ * vue-i18n looks up the current instance as `Vue[key]`, by a name Vue does not export, so that its
+ * bundler stays quiet. A namespace read by a computed key keeps every export of Vue, and since Vue
+ * is shared with the first frame, custom elements, hydration and the rest of what no view uses
+ * landed there. The look-up always fell through to `getCurrentInstance`, which is what it now calls.
+ */
+const I18N_INSTANCE_LOOKUP = /if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*(return Vue\.getCurrentInstance\(\);)\s*\}/;
+
+export function plainInstanceLookup(code: string): string {
+  return code.replace(I18N_INSTANCE_LOOKUP, '$1');
+}
+
+function i18nWithoutVueNamespace(): Plugin {
+  return {
+    name: 'zelta-i18n-without-vue-namespace',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vue-i18n[\\/]dist[\\/]/.test(id) || !code.includes('Vue[key]')) return null;
+      const plain = plainInstanceLookup(code);
+      if (plain === code) this.warn('vue-i18n reads Vue by a computed key in a way this build does not know: every export of Vue goes with the first frame');
+      return plain === code ? null : { code: plain, map: null };
+    },
+  };
+}
+
 export function sizePlugins(): Plugin[] {
-  return [noDevtools(), iconsOneByOne()];
+  return [noDevtools(), iconsOneByOne(), i18nWithoutVueNamespace()];
 }
