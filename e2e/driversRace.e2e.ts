@@ -107,7 +107,9 @@ describe('a 6-hour race run by a team', () => {
       // Out of the lane with the driver answered, and the rest of the race planned again from there.
       await expect.poll(() => textNow(pit.locator('.drivers-in-car')), WAIT).toBe(`In the car: ${answered.at(-1)}`);
       await expect.poll(() => stintText(car), WAIT).toMatch(new RegExp(`${answered.at(-1)}[\\s\\S]*OUT BY \\d:\\d\\d:\\d\\d`));
-      await expect.poll(async () => (await plannedStart(pit, stint)) ?? 0, WAIT).toBeLessThanOrEqual(elapsed(sim, id)?.elapsed ?? 0);
+      // The stint now under way starts in the plan where it really started, not where it was planned.
+      await expect.poll(() => plannedStart(pit, stint), WAIT).not.toBe(next);
+      expect(await plannedStart(pit, stint)).toBeLessThanOrEqual(elapsed(sim, id)?.elapsed ?? 0);
       if (stint === 3) {
         await shoot(car, 'drivers-race-car', ['.block-stint .driver-label', '.block-stint .driver-out-by'], DASHBOARD_SIZES);
         await shoot(pit, 'drivers-race-mid', ['.drivers-standings td', '.plan-stints li'], PIT_WALL_SIZES, true);
