@@ -1,9 +1,8 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { artifactPath, DIST_DIR, type AppPage, type TestSim } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifactPath, type AppPage } from './harness';
 import { browserForFile } from './fileFixture';
 import { textContrasts } from './contrast';
-import { startSimulator } from '../sim/server';
-import { attachBroker } from '../sim/broker';
+import { simWithBroker } from './driversKit';
 
 /**
  * Drivers on two phones of a team through the simulator's own broker: the roster made on the car
@@ -17,23 +16,6 @@ const PIT_WALL = { width: 412, height: 915 };
 const PIT_WALL_16_10 = { width: 500, height: 800 };
 const WAIT = { timeout: 30_000, interval: 200 };
 const SESSION = 'Endurance Trophy - 3 Hours #1';
-
-async function simWithBroker(): Promise<TestSim> {
-  const handle = await startSimulator({ quiet: true, speed: 10, port: 0, distDir: DIST_DIR, admin: true });
-  const broker = await attachBroker(handle.httpServer);
-  const sim: TestSim = {
-    url: handle.url,
-    port: handle.port,
-    admin: handle.admin,
-    requests: () => handle.admin.requests().map(({ method, path }) => ({ method, path })),
-    async close() {
-      await broker.close();
-      await handle.close();
-    },
-  };
-  onTestFinished(() => sim.close());
-  return sim;
-}
 
 async function chooseSession(page: AppPage): Promise<void> {
   await page.getByText(SESSION).click({ timeout: 20_000 });
@@ -90,7 +72,7 @@ async function shootPitWall(page: AppPage, name: string, figures: string[]): Pro
 
 describe('drivers on a team’s two phones', () => {
   it('asks the driver at a stop, answered on the pit wall, shown on the car with OUT BY, through a reload of either', { timeout: 240_000 }, async () => {
-    const sim = await simWithBroker();
+    const sim = await simWithBroker(10);
     const sessionId = sim.admin.info().championships.find((c) => c.cs_id === 12)?.sessions.find((s) => s.session_name.includes('3 Hours'))?.session_id ?? '';
     const raceRules = { '12': { maxStintMin: 40, requiredStops: 3 } };
     const car = await fixture.open({ sim, accepted: true, viewport: DRIVER, settings: FOLLOW, raceRules });

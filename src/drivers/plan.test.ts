@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planStints, type Plan, type PlanInput } from './plan';
+import { DEFAULT_STOP_MS, planStints, stopLengthMs, type Plan, type PlanInput } from './plan';
 import { breaches, type DrivenStint, type DriverRules, type RaceLimits } from './rules';
 
 const MIN = 60_000;
@@ -85,5 +85,41 @@ describe('the plan of a race', () => {
     const found = plan.breaches.filter((b) => b.rule === rule);
     expect(found.length).toBeGreaterThan(0);
     expect(found.reduce((sum, b) => sum + ('byMs' in b ? b.byMs : 0), 0)).toBe(byMs);
+  });
+});
+
+describe('what a stop of the plan costs', () => {
+  const SEC = 1000;
+  // Stints as the phone saw them: each entry, then the next stint's exit, so the lane took the difference.
+  const stops = (...laneMs: number[]): DrivenStint[] => {
+    let at = 0;
+    const stints: DrivenStint[] = [];
+    for (const lane of laneMs) {
+      stints.push({ driverId: 'a', exitMs: at, entryMs: at + 20 * MIN });
+      at += 20 * MIN + lane;
+    }
+    stints.push({ driverId: 'b', exitMs: at });
+    return stints;
+  };
+
+  it.each<[string, number, DrivenStint[], number]>([
+    ['the usual minute without a minimum stop', 0, [], DEFAULT_STOP_MS],
+    ['the usual minute without a minimum, whatever the stops took', 0, stops(95 * SEC), DEFAULT_STOP_MS],
+    ['the minimum alone before any stop', 45 * SEC, [], 45 * SEC],
+    ['the minimum and the lane, by the quickest stop seen', 45 * SEC, stops(70 * SEC, 62 * SEC, 300 * SEC), 62 * SEC],
+    ['the minimum alone when a stop was shorter than it (a drive-through)', 45 * SEC, stops(30 * SEC), 45 * SEC],
+    ['the minimum alone while the first stint is under way', 45 * SEC, [{ driverId: 'a', exitMs: 0 }], 45 * SEC],
+    ['the usual minute for a minimum that is no number', Number.NaN, stops(70 * SEC), DEFAULT_STOP_MS],
+  ])('%s', (_name, minStopMs, driven, expected) => {
+    expect(stopLengthMs(minStopMs, driven)).toBe(expected);
+  });
+
+  it('leaves that long between the stints it plans, and still drives to the flag within every rule', () => {
+    const stopMs = stopLengthMs(3 * MIN, []);
+    const given = input(SIX_HOURS, { maxStintMs: 65 * MIN, requiredStops: 5 }, { stopMs });
+    const plan = planStints(given);
+    const gaps = plan.stints.slice(1).map((s, i) => s.startMs - (plan.stints[i]!.startMs + plan.stints[i]!.lengthMs));
+    expect(new Set(gaps)).toEqual(new Set([3 * MIN]));
+    expect([plan.breaches, judged(plan, given).end]).toEqual([[], 6 * H]);
   });
 });

@@ -41,6 +41,29 @@ export interface Plan {
   breaches: Breach[];
 }
 
+/** What a stop is taken to cost when the car has no minimum stop to serve. */
+export const DEFAULT_STOP_MS = 60_000;
+
+/**
+ * What each stop of the plan costs in the pit lane: the minimum stop the car must serve, counted
+ * from the pit entry, plus the drive from the box to the pit exit as the quickest stop seen so far
+ * shows it (the quickest, since a longer stop was a repair or a choice, not the lane). Without a
+ * minimum the usual minute stands, seen stops or not.
+ */
+export function stopLengthMs(minStopMs: number, driven: readonly DrivenStint[]): number {
+  if (!(Number.isFinite(minStopMs) && minStopMs > 0)) return DEFAULT_STOP_MS;
+  const sorted = driven.filter((s) => Number.isFinite(s.exitMs)).sort((a, b) => a.exitMs - b.exitMs);
+  const overruns: number[] = [];
+  sorted.forEach((stint, i) => {
+    const next = sorted[i + 1];
+    if (!next || stint.entryMs === undefined || !Number.isFinite(stint.entryMs)) return;
+    // A stop shorter than the minimum was not a served stop (a drive-through, an entry read late).
+    const lane = next.exitMs - stint.entryMs;
+    if (lane >= minStopMs) overruns.push(lane - minStopMs);
+  });
+  return minStopMs + (overruns.length > 0 ? Math.min(...overruns) : 0);
+}
+
 /** A plan never has more stints than the most stops a race may require allow. */
 const MOST_STINTS = MAX_REQUIRED_STOPS + 1;
 
