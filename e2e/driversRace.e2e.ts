@@ -122,6 +122,9 @@ describe('a 6-hour race run by a team', () => {
     // At the flag: each has driven at least the 40 minutes and owes nothing.
     const owed = await pit.locator('.drivers-standings tbody tr td:nth-of-type(2)').allInnerTexts();
     expect(owed).toEqual(['0:00', '0:00', '0:00']);
+    // Nothing is left to plan, so no rule reads as broken by a plan made from the flag on.
+    await expect.poll(() => pit.locator('.plan-breaches').count(), WAIT).toBe(0);
+    expect(await pit.locator('.plan-make').count()).toBe(0);
     await shoot(pit, 'drivers-race-flag', ['.drivers-standings td', '.plan-stints li'], PIT_WALL_SIZES, true);
 
     await car.locator('.block-table').click({ position: { x: 20, y: 20 } });
