@@ -30,8 +30,8 @@ const fixture = browserForFile();
 const MIN = 60_000;
 const H = 60 * MIN;
 const DRIVERS = ['Alice Martin', 'Bruno Costa', 'Chloé Durand'];
-/** Stood at the box, on the race's clock: long enough that both phones see the car in the lane. */
-const STAND_MS = 150_000;
+/** Stood at the box, on the race’s clock: at 100 times its pace four seconds, so that both phones see the car in the lane even when a loaded machine polls late. */
+const STAND_MS = 400_000;
 const WAIT = { timeout: 60_000, ...POLL };
 
 const elapsed = (sim: TestSim, id: string) => sim.admin.info().championships.flatMap((c) => c.sessions).find((s) => s.session_id === id);
@@ -123,8 +123,8 @@ describe('a 6-hour race run by a team', () => {
     const owed = await pit.locator('.drivers-standings tbody tr td:nth-of-type(2)').allInnerTexts();
     expect(owed).toEqual(['0:00', '0:00', '0:00']);
     // Nothing is left to plan, so no rule reads as broken by a plan made from the flag on.
-    await expect.poll(() => pit.locator('.plan-breaches').count(), WAIT).toBe(0);
-    expect(await pit.locator('.plan-make').count()).toBe(0);
+    await expect.poll(() => pit.locator('.plan-make').count(), WAIT).toBe(0);
+    expect(await pit.locator('.plan-breaches').count()).toBe(0);
     await shoot(pit, 'drivers-race-flag', ['.drivers-standings td', '.plan-stints li'], PIT_WALL_SIZES, true);
 
     await car.locator('.block-table').click({ position: { x: 20, y: 20 } });
