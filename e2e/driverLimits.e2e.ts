@@ -62,10 +62,13 @@ describe('a driver’s own limit', () => {
     expect(await patternStarts(page)).toContain(1300);
     expect((await spoken(page)).filter((t) => t === 'Box this lap')).toHaveLength(1);
 
-    // Left out, he goes past his own limit: his lines turn red, on a stint the race still allows.
+    // Left out, he goes past his own limit: his lines and the whole block turn red and the mark says
+    // BOX, on a stint the race still allows.
     await expect.poll(() => classNow(page.locator('.block-stint .stint-driver')), { timeout: 60_000, ...POLL }).toContain('driver-red');
     expect(seconds(await page.locator('.block-stint .stint-clock').innerText())).toBeLessThan(40 * 60);
-    await shoot(page, `driver-limit-red-${layout}`, ['.block-stint .driver-label', '.block-stint .driver-out-by'], DASHBOARD_SIZES);
+    await expect.poll(() => classNow(page.locator('.block-stint .stint-block')), { timeout: 10_000, ...POLL }).toContain('stint-red');
+    expect(await page.locator('.block-stint .stint-mark').innerText()).toBe('BOX');
+    await shoot(page, `driver-limit-red-${layout}`, ['.block-stint .driver-label', '.block-stint .driver-out-by', '.block-stint .stint-clock', '.block-stint .stint-mark'], DASHBOARD_SIZES);
     await page.context().close();
   });
 });

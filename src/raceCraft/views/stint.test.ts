@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RaceRules } from 'src/raceCraft/rules';
 import { defaultRaceRules } from 'src/store/raceCraft/raceRules';
 import type { RaceCraftMemory } from 'src/raceCraft/memory';
-import { countdownText, pitBandText, stintView, type StintView } from './stint';
+import { countdownText, pitBandText, stintView, withDriverLimit, type DriverLines, type StintView } from './stint';
 import { sessionClockText } from 'src/components/dashboard/sessionClock';
 import { shownRaceClock, type SessionClockState, type ShownHalfState } from 'src/raceCraft/raceClock';
 import { pitLane } from 'src/raceCraft/pitWindows';
@@ -88,5 +88,20 @@ describe('the stint clock and the pit band beside the session clock', () => {
       before = now;
     }
     expect(turns).toBeGreaterThanOrEqual(119);
+  });
+});
+
+describe('the stint block with the driver in the car', () => {
+  const view: StintView = { clock: '8’24', colour: 'plain', mark: 'STINT', stops: 'STOPS 1', stopsAtRisk: false, guessed: false, stopsAtLeast: false };
+  const lines = (colour: DriverLines['colour'], guessed = false): DriverLines => ({ label: 'BRU', colour, owedShort: false, guessed });
+  it.each<[string, StintView, DriverLines | undefined, Pick<StintView, 'colour' | 'mark'>]>([
+    ['past the driver’s own limit: red, and BOX', view, lines('red'), { colour: 'red', mark: 'BOX' }],
+    ['near it: amber, the mark kept', view, lines('amber'), { colour: 'amber', mark: 'STINT' }],
+    ['the race’s limit nearer than the driver’s: the race’s colour', { ...view, colour: 'red', mark: 'BOX' }, lines('amber'), { colour: 'red', mark: 'BOX' }],
+    ['a driver nobody confirmed calls for nothing', view, lines('red', true), { colour: 'plain', mark: 'STINT' }],
+    ['a guessed stint calls for nothing', { ...view, guessed: true, mark: '≈ STINT' }, lines('red'), { colour: 'plain', mark: '≈ STINT' }],
+    ['nobody known', view, undefined, { colour: 'plain', mark: 'STINT' }],
+  ])('%s', (_, shown, driver, expected) => {
+    expect(withDriverLimit(shown, driver)).toMatchObject(expected);
   });
 });

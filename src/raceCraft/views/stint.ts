@@ -131,3 +131,15 @@ export function driverClasses(lines: DriverLines): Record<string, boolean> {
     'driver-guessed': lines.guessed,
   };
 }
+
+const COLOUR_RANK: Readonly<Record<StintColour, number>> = { plain: 0, amber: 1, red: 2 };
+
+/**
+ * The stint as the block shows it with a confirmed driver: a driver's own limit tighter than the
+ * race's colours the clock too, and past it the mark says BOX, since the driver must come in
+ * whichever rule forces it. A guessed driver or stint calls for nothing.
+ */
+export function withDriverLimit(view: StintView, lines: DriverLines | undefined): StintView {
+  if (!lines || lines.guessed || view.guessed || COLOUR_RANK[lines.colour] <= COLOUR_RANK[view.colour]) return view;
+  return { ...view, colour: lines.colour, mark: lines.colour === 'red' ? 'BOX' : view.mark };
+}
