@@ -1,7 +1,7 @@
 import type { ClockReading } from 'src/raceCraft/raceClock';
 import { MINUTE_MS, type RaceRules } from 'src/raceCraft/rules';
-import { driversOfStints, type DriversRecord } from './record';
-import { carOutBy, raceLimitsOf, raceMsOf, standings, type DrivenStint, type DriverRules, type OutBy } from './rules';
+import { driversOfStints, type DriversRecord, type StintDriver } from './record';
+import { carOutBy, raceLimitsOf, raceMsOf, standings, type DrivenStint, type Driver, type DriverRules, type OutBy } from './rules';
 
 /** What the log of stints reads of the race craft's memory of the race followed. */
 export interface StintsSeen {
@@ -103,16 +103,27 @@ export interface CarInput {
 }
 
 /**
+ * Who drives the stint under way, as the record says and whether anybody confirmed it; undefined
+ * with no roster, in the pit lane, before the start or before anybody was named. It needs no clock,
+ * so whatever only asks whether a driver is shown is not woken by the clock's seconds.
+ */
+export function driverInCar(record: DriversRecord, memory: StintsSeen | undefined): { current: StintDriver; driver: Driver } | undefined {
+  if (record.roster.length === 0 || !memory?.started || memory.inPit || !memory.stintStart) return undefined;
+  const n = memory.stops;
+  const current = driversOfStints(record.stintDrivers, n + 1)[n];
+  const driver = record.roster.find((d) => d.id === current?.driverId);
+  return current && driver ? { current, driver } : undefined;
+}
+
+/**
  * Who drives the stint under way, when they must be out and what their minimum still asks;
  * undefined with no roster, in the pit lane, before the start or before anybody was named. The
  * colours follow the stint clock's: amber from the warning lead before the out-by, red past it.
  */
 export function carDriver({ record, log, memory, clock, rules, raceLengthMs }: CarInput): CarDriver | undefined {
-  if (record.roster.length === 0 || !memory?.started || memory.inPit || !memory.stintStart) return undefined;
-  const n = memory.stops;
-  const current = driversOfStints(record.stintDrivers, n + 1)[n];
-  const driver = record.roster.find((d) => d.id === current?.driverId);
-  if (!current || !driver) return undefined;
+  const inCar = driverInCar(record, memory);
+  if (!inCar || !memory?.stintStart) return undefined;
+  const { current, driver } = inCar;
   const now = raceMsOf(clock, raceLengthMs);
   const rulesOf = (id: string): DriverRules | undefined => record.rules[id];
   const stints = drivenStints(noteStints(log, memory, raceLengthMs), record.stintDrivers);

@@ -7,7 +7,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type * as Y from 'yjs';
 import { createDriversDoc, readRecord, recordWriter, type DriversRecord, type RecordWriter } from './record';
-import { carDriver, noteStints, stintAfterStop, type StintLog, type StintsSeen, type StintTimes } from './driven';
+import { carDriver, driverInCar, noteStints, stintAfterStop, type StintLog, type StintsSeen, type StintTimes } from './driven';
 import { isObject, readNumber } from 'src/lib/json';
 import { startRecordSync } from './teamSync';
 
@@ -30,6 +30,7 @@ export interface DriversLive {
   close(): Promise<void>;
   /** The plain reading of the record, here so that whoever shows it loads it with the record. */
   readonly carDriver: typeof carDriver;
+  readonly driverInCar: typeof driverInCar;
   readonly stintAfterStop: typeof stintAfterStop;
   /** Carries the record to the team's other phones, here so that the link need not load Yjs itself. */
   readonly startSync: (send: (part: string) => void, partBytes: number) => ReturnType<typeof startRecordSync>;
@@ -87,6 +88,7 @@ export async function openDriversLive(key: string, phoneId: string, keep: KeepDo
     log,
     writer: recordWriter(doc, phoneId),
     carDriver,
+    driverInCar,
     stintAfterStop,
     startSync: (send, partBytes) => startRecordSync(doc, send, partBytes),
     followRace(next) {

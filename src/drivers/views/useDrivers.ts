@@ -137,6 +137,18 @@ export function useDriversFollower(): void {
 }
 
 /** The driver in the car, for the stint block; undefined while the record is not loaded or says nobody. */
+/**
+ * Whether the stint block shows a driver, without the clock: the table asks it to lay itself out,
+ * and must not be woken by the seconds that turn the driver's lines.
+ */
+export function useDriverShown(): ComputedRef<boolean> {
+  const memory = useRaceMemory();
+  return computed(() => {
+    const runtime = live.value;
+    return runtime !== undefined && runtime.driverInCar(runtime.record.value, memory.value) !== undefined;
+  });
+}
+
 export function useCarDriver(): ComputedRef<CarDriver | undefined> {
   const memory = useRaceMemory();
   const rules = useRaceRules();
