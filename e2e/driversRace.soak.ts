@@ -90,7 +90,12 @@ describe('a 6-hour race run by a team', () => {
     const answered: string[] = [];
     for (let stint = 1; ; stint++) {
       const next = await plannedStart(pit, stint);
-      if (next === undefined) break;
+      if (next === undefined) {
+        // The plan's last stop is made: the car stays out to the flag, as the team would have it,
+        // rather than make a stop of its own that the plan never asked for.
+        sim.admin.pit('12', id, STAND_MS, 7 * H);
+        break;
+      }
       // Boxed for the stint's end: the entry a lap and the stop ahead of the plan's next exit.
       sim.admin.pit('12', id, STAND_MS, Math.max(0, next - STAND_MS - 2 * MIN));
       const ask = pit.locator('.drivers-ask');
