@@ -93,7 +93,8 @@ describe('the run kept on the phone', () => {
     // The charts draw: three canvases with something on them.
     await expect.poll(() => page.locator('.lap-charts canvas').count(), POLL).toBe(3);
     const rows = await page.locator('.lap-table tbody tr').count();
-    const times = await page.locator('.lap-table tbody .lap-time').allInnerTexts();
+    // Rows off the screen are not laid out, and have no rendered text: their text is read.
+    const times = await page.locator('.lap-table tbody .lap-time').allTextContents();
     for (const time of shown) expect(times).toContain(time);
     expect(await page.locator('.lap-table tr.pit-lap').count()).toBeGreaterThanOrEqual(2);
     expect(await page.locator('.lap-table tr.best-lap').count()).toBe(1);
@@ -149,7 +150,7 @@ describe('the run kept on the phone', () => {
       if (frame === 'flex item') await page.addStyleTag({ content: '.history-screen { position: static !important; overflow: visible !important; }' });
       const table = page.locator('.lap-table');
       await expect.poll(() => table.locator('tbody tr').count(), POLL).toBe(30);
-      const cells = (lapNo: number) => table.locator(`tr[data-lap="${lapNo}"] > *`).allInnerTexts();
+      const cells = (lapNo: number) => table.locator(`tr[data-lap="${lapNo}"] > *`).allTextContents();
       const header = await table.locator('thead th').allInnerTexts();
       const col = (name: string) => header.indexOf(name);
       const [first, missed, third] = [await cells(1), await cells(2), await cells(3)];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountWithApp, type Mounted } from 'src/components/testMount';
 import { historyNotes } from 'src/history/historyNotes';
@@ -29,9 +29,13 @@ describe('the lap table of a long race', () => {
     const laps = Array.from({ length: 250 }, (_, i) => lapRecord({ lap: i + 1, sectors: Array.from({ length: 64 }, () => 10_000) }));
     app = await mountWithApp(LapTable, { props: { laps } });
     const shown = () => app?.wrapper.findAll('tbody tr').map((row) => Number(row.attributes('data-lap'))) ?? [];
-    expect([shown().length, shown()[0], app.wrapper.findAll('thead th').length]).toEqual([100, 1, 64 + 10]);
+    // Turned before the first page is whole: only the page turned to fills.
     await app.wrapper.find('.page-next').trigger('click');
+    await vi.waitFor(() => expect([shown().length, shown()[0], app?.wrapper.findAll('thead th').length]).toEqual([100, 101, 64 + 10]));
     await app.wrapper.find('.page-next').trigger('click');
-    expect([shown().length, shown()[0], app.wrapper.find('.lap-pages-shown').text()]).toEqual([50, 201, 'Laps 201–250 / 250']);
+    await vi.waitFor(() => expect([shown().length, shown()[0], app?.wrapper.find('.lap-pages-shown').text()]).toEqual([50, 201, 'Laps 201–250 / 250']));
+    // A screen reader hears the whole session's rows, the header first, and where the page stands in it.
+    const table = app.wrapper.find('table');
+    expect([table.attributes('role'), table.attributes('aria-rowcount'), app.wrapper.find('tbody tr').attributes('aria-rowindex'), app.wrapper.find('tbody tr th').attributes('role')]).toEqual(['table', '251', '202', 'rowheader']);
   });
 });

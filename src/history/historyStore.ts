@@ -34,8 +34,11 @@ export interface StoredSession extends Checked<LapRecord> {
   summary: SessionSummary | undefined;
 }
 
-/** Laps read at once while the screen is on: a 24-hour race's 2,000 would hold it for a long task. */
-export const LAP_PAGE = 250;
+/**
+ * Laps read at once while the screen is on: a 24-hour race's 2,000 would hold it for a long task,
+ * and so would 250 on a slow phone, whose copy out of the store and check take a task each page.
+ */
+export const LAP_PAGE = 100;
 
 /**
  * The session's laps (the chart record before them is not one), read a page at a time; `onPage`
