@@ -43,6 +43,8 @@ describe('who drove, kept with the history', () => {
     await page.locator('.session-item .session-open').first().click();
     const table = page.locator('.lap-table');
     await expect.poll(() => table.locator('tbody tr').count(), POLL).toBeGreaterThanOrEqual(6);
+    // The rows come a slice a frame: read them once the table says it is whole.
+    await expect.poll(() => table.getAttribute('aria-busy'), POLL).not.toBe('true');
     const header = await table.locator('thead th').allInnerTexts();
     expect(header).toContain('Driver');
     const rows = await table.locator('tbody tr').evaluateAll((trs) =>

@@ -137,7 +137,8 @@ describe('a 6-hour race run by a team', () => {
     await car.locator('.session-item .session-open').first().click();
     await expect.poll(() => car.locator('.lap-table tbody tr').count(), WAIT).toBeGreaterThanOrEqual(100);
     // The table's first page, a hundred laps, already holds all three stints' drivers.
-    const drivers = new Set(await car.locator('.lap-table tbody td.driver-cell').allInnerTexts());
+    // Rows off screen are not laid out, so their text is read as it stands, not as drawn.
+    const drivers = new Set((await car.locator('.lap-table tbody td.driver-cell').allTextContents()).map((t) => t.trim()));
     for (const name of DRIVERS) expect(drivers).toContain(name);
     await car.context().close();
     await pit.context().close();
