@@ -132,8 +132,13 @@ export async function putDriversOn(
     return text.includes(driver) && /OUT BY \d+:\d\d:\d\d/.test(text);
   }, 60_000);
   const pit = await pitWallInProcess(brokerUrl, code);
+  try {
+    await waitUntil('the car’s link connected', async () => (await car.locator('.dashboard-link-line').innerText().catch(() => '')) === 'Team link: connected', 30_000);
+  } catch (e) {
+    await pit.close();
+    throw e;
+  }
   // What the new peer sets off (presence, the car's whole record sent to it) is over before any window.
-  await waitUntil('the pit wall online on the car', async () => (await car.locator('.dashboard-link-line').innerText().catch(() => '')) === 'Team link: connected', 30_000);
   await new Promise((r) => setTimeout(r, 3000));
   return { code, driver, pit };
 }
