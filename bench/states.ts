@@ -14,6 +14,8 @@ import { measureCadence, type CadenceGoal } from './cadence';
 import { DRIVER_SETTINGS, newDashboardPage, type DashboardPage } from './coldStart';
 import { LINK_VARIANT_NAMES, measureLinkOnTrack } from './linkStates';
 import { enterTrack, measureBusy } from './busy';
+import { answerOnCar, putDriversOn } from './driversSetUp';
+import { brokerBeside } from './teamPair';
 
 export type RaceState = 'track' | 'pit' | 'red' | 'stress';
 
@@ -134,7 +136,10 @@ export async function measureStates(
     figures.push({ state, windowMs, ...busy, ...(await longTasksBetween(page, busy.from, busy.to)) });
   };
   await run('track', () => enterTrack(page, admin, options.sessionId));
-  await run('pit', () => enterPit(page, admin, options.sessionId, options.number));
+  await run('pit', async () => {
+    await enterPit(page, admin, options.sessionId, options.number);
+    await answerOnCar(page);
+  });
   await run('red', () => enterRedFlag(page, admin, options.sessionId));
   await run('stress', () => enterStress(page, admin, options.sessionId));
   await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -153,10 +158,11 @@ function sessionOf(sim: SimHandle, csId: string | number): string {
 // the floor of the same run, which a noisy machine shifts far less than the share itself; the
 // multiple is what is held to a goal. The pit should cost about what the track costs, now that
 // its clock runs on the compositor.
-export const FLOOR_RATIO_GOALS: Record<RaceState, number> = { track: 4, pit: 6, red: 8, stress: 12 };
+export const FLOOR_RATIO_GOALS: Record<RaceState, number> = { track: 3.5, pit: 6, red: 8, stress: 12 };
+/** Every state also has the team link connected and idle, and the drivers on (`driversSetUp.ts`). */
 export const STATE_NAMES: Record<RaceState, string> = {
-  track: 'on track, every aid on',
-  pit: 'in the pit, ms clock running',
+  track: 'on track, every aid, link and drivers on',
+  pit: 'in the pit, ms clock running, "Driver?" answered',
   red: 'under a red flag, overlay blinking',
   stress: 'under stress, every figure changing every answer',
 };
@@ -175,9 +181,10 @@ const EVERY_AID = {
   vibrationPatternFeedLost: 'mm-mm-mm',
 };
 /** The endurance rules of the followed championship, so the stint clock and its warnings run too. */
+const RACE_LENGTH_MIN = 180;
 const RACE_RULES = {
   byChampionship: {
-    [String(DRIVER_SETTINGS.selectedCs)]: { maxStintMin: 40, minStintMin: 5, requiredStops: 2, pitClosedStartMin: 5, pitClosedEndMin: 5, raceLengthMin: 180 },
+    [String(DRIVER_SETTINGS.selectedCs)]: { maxStintMin: 40, minStintMin: 5, requiredStops: 2, pitClosedStartMin: 5, pitClosedEndMin: 5, raceLengthMin: RACE_LENGTH_MIN },
   },
 };
 
@@ -187,8 +194,8 @@ export function lastDataRequestOfStates(): unknown {
   return lastDataRequest;
 }
 
-/** The dashboard with every aid and the race rules, once it follows `sessionId`. */
-async function openFollowing(browser: Browser, sim: SimHandle, sessionId: string): Promise<DashboardPage> {
+/** A fresh phone with every aid and the race rules, not navigated yet: the car, or the pit wall of its set-up. */
+async function newPhone(browser: Browser): Promise<DashboardPage> {
   const dash = await newDashboardPage(browser, EVERY_AID);
   await dash.page.addInitScript(WATCH_LONG_TASKS);
   await dash.page.addInitScript(
@@ -197,6 +204,12 @@ async function openFollowing(browser: Browser, sim: SimHandle, sessionId: string
     },
     [RACE_RULES_KEY, JSON.stringify(RACE_RULES)] as const,
   );
+  return dash;
+}
+
+/** The dashboard with every aid and the race rules, once it follows `sessionId`. */
+async function openFollowing(browser: Browser, sim: SimHandle, sessionId: string): Promise<DashboardPage> {
+  const dash = await newPhone(browser);
   try {
     await dash.page.goto(`${sim.url}/`);
     await dash.page.locator('.block.block-time').waitFor({ timeout: 30_000 });
@@ -214,6 +227,40 @@ async function openFollowing(browser: Browser, sim: SimHandle, sessionId: string
   }
 }
 
+/** The states' rows and the polling cadence the simulator saw meanwhile; keeps the last data request for the floor. */
+function measureStatesInto(busy: BusyFigures[], sim: SimHandle, results: Record<string, unknown>): Row[] {
+  const rows: Row[] = [];
+  results.busy = busy;
+  for (const b of busy) rows.push(row(`main thread busy, ${STATE_NAMES[b.state]}`, b.busyPercent, '%'));
+  // Under stress every answer is a new lap, so the history takes a lap with each.
+  for (const b of busy) {
+    rows.push(
+      row(
+        `  long tasks (≥ 50 ms) ${STATE_NAMES[b.state].split(',')[0]}${b.state === 'stress' ? ', a lap to the history every answer' : ''} (longest ${b.longestTaskMs} ms)`,
+        b.longTasks,
+        '',
+        { max: 0, text: '0' },
+      ),
+    );
+  }
+  lastDataRequest = [...sim.admin.requests()].reverse().find((e) => e.path.endsWith('/GetData'))?.body;
+
+  const track = busy.find((b) => b.state === 'track');
+  const red = busy.find((b) => b.state === 'red');
+  const goalsOfCadence: CadenceGoal[] = [
+    { name: 'data loop, race running', path: '/LiveDisplay/GetData', goalMs: 1250, from: track?.from, to: track?.to },
+    { name: 'data loop, race stopped', path: '/LiveDisplay/GetData', goalMs: 6250, from: red?.from, to: red?.to },
+    { name: 'session list loop', path: '/LiveDisplay/ListAliveSessions', goalMs: 2500 },
+    { name: 'championship loop', path: '/LiveDisplay/ListChampionships', goalMs: 15000 },
+  ];
+  const cadence = measureCadence(sim.admin.requests(), goalsOfCadence);
+  results.cadence = cadence;
+  for (const c of cadence) {
+    rows.push(row(`polling period, ${c.name} (${c.intervals} intervals)`, c.medianMs, 'ms', { text: `${c.goalMs} ms −1 %/+5 %`, min: c.goalMs * 0.99, max: c.goalMs * 1.05 }));
+  }
+  return rows;
+}
+
 /** Busy time in the four states, and the polling cadence the simulator saw meanwhile. */
 export const statesBench: Bench = {
   only: 'states',
@@ -223,51 +270,38 @@ export const statesBench: Bench = {
     const rows: Row[] = [];
     const sessionId = sessionOf(sim, DRIVER_SETTINGS.selectedCs);
     const windowMs = quick ? 8000 : 30_000;
-    const dash = await openFollowing(browser, sim, sessionId);
+    const broker = await brokerBeside(sim);
+    const setUp = { sessionId, number: DRIVER_SETTINGS.forNumber, raceLengthMs: RACE_LENGTH_MIN * 60_000 };
     try {
-      sim.admin.clearRequests();
-      const busy = await measureStates(dash.page, dash.cdp, sim.admin, { sessionId, number: DRIVER_SETTINGS.forNumber, windowMs });
-      results.busy = busy;
-      for (const b of busy) rows.push(row(`main thread busy, ${STATE_NAMES[b.state]}`, b.busyPercent, '%'));
-      // Under stress every answer is a new lap, so the history takes a lap with each.
-      for (const b of busy) {
-        rows.push(
-          row(
-            `  long tasks (≥ 50 ms) ${STATE_NAMES[b.state].split(',')[0]}${b.state === 'stress' ? ', a lap to the history every answer' : ''} (longest ${b.longestTaskMs} ms)`,
-            b.longTasks,
-            '',
-            { max: 0, text: '0' },
-          ),
-        );
+      const dash = await openFollowing(browser, sim, sessionId);
+      try {
+        const { pit } = await putDriversOn(dash.page, sim, broker.url, () => newPhone(browser), setUp);
+        try {
+          sim.admin.clearRequests();
+          rows.push(...measureStatesInto(await measureStates(dash.page, dash.cdp, sim.admin, { sessionId, number: setUp.number, windowMs }), sim, results));
+        } finally {
+          await pit.close();
+        }
+      } finally {
+        await dash.close();
       }
-      lastDataRequest = [...sim.admin.requests()].reverse().find((e) => e.path.endsWith('/GetData'))?.body;
-
-      const track = busy.find((b) => b.state === 'track');
-      const red = busy.find((b) => b.state === 'red');
-      const goalsOfCadence: CadenceGoal[] = [
-        { name: 'data loop, race running', path: '/LiveDisplay/GetData', goalMs: 1250, from: track?.from, to: track?.to },
-        { name: 'data loop, race stopped', path: '/LiveDisplay/GetData', goalMs: 6250, from: red?.from, to: red?.to },
-        { name: 'session list loop', path: '/LiveDisplay/ListAliveSessions', goalMs: 2500 },
-        { name: 'championship loop', path: '/LiveDisplay/ListChampionships', goalMs: 15000 },
-      ];
-      const cadence = measureCadence(sim.admin.requests(), goalsOfCadence);
-      results.cadence = cadence;
-      for (const c of cadence) {
-        rows.push(row(`polling period, ${c.name} (${c.intervals} intervals)`, c.medianMs, 'ms', { text: `${c.goalMs} ms −1 %/+5 %`, min: c.goalMs * 0.99, max: c.goalMs * 1.05 }));
+      // On a fresh dashboard given the same set-up, as the first one's pit, red flag and stress
+      // left their laps and messages behind: with the link, then without it, in the same page.
+      const linked = await openFollowing(browser, sim, sessionId);
+      try {
+        const { pit } = await putDriversOn(linked.page, sim, broker.url, () => newPhone(browser), setUp);
+        try {
+          const withLink = await measureLinkOnTrack(linked.page, linked.cdp, sim, { pit, sessionId, windowMs, messageWindowMs: quick ? 8000 : 60_000 });
+          results.busyWithLink = withLink;
+          for (const b of withLink) rows.push(row(`main thread busy, ${LINK_VARIANT_NAMES[b.variant]}${b.messages > 0 ? ` (${b.messages} in ${b.windowMs / 1000} s)` : ''}`, b.busyPercent, '%'));
+        } finally {
+          await pit.close();
+        }
+      } finally {
+        await linked.close();
       }
     } finally {
-      await dash.close();
-    }
-    // On a fresh dashboard, as the first one was before its pit, red flag and stress left their
-    // laps and messages behind: without the link, then with it, in the same page.
-    sim.admin.clearRequests();
-    const linked = await openFollowing(browser, sim, sessionId);
-    try {
-      const withLink = await measureLinkOnTrack(linked.page, linked.cdp, sim, { sessionId, windowMs, messageWindowMs: quick ? 8000 : 60_000 });
-      results.busyWithLink = withLink;
-      for (const b of withLink) rows.push(row(`main thread busy, ${LINK_VARIANT_NAMES[b.variant]}${b.messages > 0 ? ` (${b.messages} in ${b.windowMs / 1000} s)` : ''}`, b.busyPercent, '%'));
-    } finally {
-      await linked.close();
+      await broker.close();
     }
     return rows;
   },
