@@ -87,3 +87,13 @@ export async function shoot(page: AppPage, name: string, figures: string[], size
 
 export const DASHBOARD_SIZES = [['20x9', PHONE_20_9], ['16x10', PHONE_16_10]] as const;
 export const PIT_WALL_SIZES = [['portrait-20x9', PIT_WALL_20_9], ['portrait-16x10', PIT_WALL_16_10]] as const;
+
+/** The pit wall joins the team of `code` in its Team tab, as the crew would type it. */
+export async function joinOnPitWall(pit: AppPage, code: string): Promise<void> {
+  await openSettings(pit, '.pit-wall', 'Team');
+  await pit.getByRole('radio', { name: 'At the pit wall' }).click();
+  await pit.locator('.team-code-input input').fill(code);
+  await pit.locator('.team-join').click();
+  await pit.locator('.team-in').waitFor();
+  await closeSettings(pit);
+}

@@ -7,6 +7,7 @@ import {
   closeSettings,
   DASHBOARD_SIZES,
   FOLLOW,
+  joinOnPitWall,
   openSettings,
   PHONE_20_9,
   PIT_WALL_20_9,
@@ -48,12 +49,7 @@ async function pair(car: AppPage, pit: AppPage): Promise<void> {
   await car.getByRole('tab', { name: 'Race rules' }).click();
   for (const name of DRIVERS) await addDriver(car, name, { minTotalMs: 40 });
   await closeSettings(car);
-  await openSettings(pit, '.pit-wall', 'Team');
-  await pit.getByRole('radio', { name: 'At the pit wall' }).click();
-  await pit.locator('.team-code-input input').fill(code);
-  await pit.locator('.team-join').click();
-  await pit.locator('.team-in').waitFor();
-  await closeSettings(pit);
+  await joinOnPitWall(pit, code);
   await expect.poll(() => pit.locator('.drivers-standings [data-standing]').count(), WAIT).toBe(3);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { artifactPath, type AppPage } from './harness';
 import { browserForFile } from './fileFixture';
 import { textContrasts } from './contrast';
-import { simWithBroker } from './driversKit';
+import { chooseSession, closeSettings, joinOnPitWall, openSettings, simWithBroker, stintText } from './driversKit';
 
 /**
  * Drivers on two phones of a team through the simulator's own broker: the roster made on the car
@@ -15,24 +15,7 @@ const DRIVER = { width: 915, height: 412 };
 const PIT_WALL = { width: 412, height: 915 };
 const PIT_WALL_16_10 = { width: 500, height: 800 };
 const WAIT = { timeout: 30_000, interval: 200 };
-const SESSION = 'Endurance Trophy - 3 Hours #1';
 
-async function chooseSession(page: AppPage): Promise<void> {
-  await page.getByText(SESSION).click({ timeout: 20_000 });
-  await expect.poll(() => page.getByText('Session selection').count(), WAIT).toBe(0);
-}
-
-async function openSettings(page: AppPage, tapOn: string, tab: string): Promise<void> {
-  await page.locator(tapOn).first().click({ position: { x: 20, y: 20 } });
-  await page.getByRole('tab', { name: tab }).click();
-}
-
-async function closeSettings(page: AppPage): Promise<void> {
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.locator('.q-dialog').waitFor({ state: 'detached' });
-}
-
-const stintText = (page: AppPage) => page.locator('.block-stint .stint-block').innerText();
 
 /** Scrolls the pit wall with the wheel, as a hand would, until `selector`'s top is on screen. */
 async function scrollByHandTo(page: AppPage, selector: string): Promise<void> {
@@ -93,12 +76,7 @@ describe('drivers on a team’s two phones', () => {
     const pit = await fixture.open({ sim, accepted: true, viewport: PIT_WALL, settings: FOLLOW, raceRules });
     await chooseSession(pit);
     await pit.locator('.pit-wall').waitFor();
-    await openSettings(pit, '.pit-wall', 'Team');
-    await pit.getByRole('radio', { name: 'At the pit wall' }).click();
-    await pit.locator('.team-code-input input').fill(code);
-    await pit.locator('.team-join').click();
-    await pit.locator('.team-in').waitFor();
-    await closeSettings(pit);
+    await joinOnPitWall(pit, code);
 
     // The roster made on the car reaches the pit wall over the link.
     await expect.poll(() => pit.locator('.drivers-standings [data-standing]').count(), WAIT).toBe(3);
