@@ -115,28 +115,54 @@ export function driverInCar(record: DriversRecord, memory: StintsSeen | undefine
   return current && driver ? { current, driver } : undefined;
 }
 
+/** The driver in the car and their out-by: what needs no clock, so it changes only with an answer. */
+export interface CarLimits {
+  driver: Driver;
+  confirmed: boolean;
+  stints: DrivenStint[];
+  outBy?: OutBy;
+  /** The out-by as a length of the stint under way. */
+  outByStintMs?: number;
+}
+
+/** Who drives the stint under way and when they must be out; undefined as for `carDriver`. */
+export function carLimits({ record, log, memory, rules, raceLengthMs }: Omit<CarInput, 'clock'>): CarLimits | undefined {
+  const inCar = driverInCar(record, memory);
+  if (!inCar || !memory?.stintStart) return undefined;
+  const rulesOf = (id: string): DriverRules | undefined => record.rules[id];
+  const stints = drivenStints(noteStints(log, memory, raceLengthMs), record.stintDrivers);
+  const outBy = carOutBy(stints, rulesOf, raceLimitsOf(rules, raceLengthMs));
+  const limits: CarLimits = { driver: inCar.driver, confirmed: inCar.current.confirmed, stints };
+  if (!outBy) return limits;
+  limits.outBy = outBy;
+  const exitMs = raceMsOf(memory.stintStart, raceLengthMs);
+  if (exitMs !== undefined) limits.outByStintMs = outBy.atMs - exitMs;
+  return limits;
+}
+
 /**
  * Who drives the stint under way, when they must be out and what their minimum still asks;
  * undefined with no roster, in the pit lane, before the start or before anybody was named. The
  * colours follow the stint clock's: amber from the warning lead before the out-by, red past it.
  */
-export function carDriver({ record, log, memory, clock, rules, raceLengthMs }: CarInput): CarDriver | undefined {
-  const inCar = driverInCar(record, memory);
-  if (!inCar || !memory?.stintStart) return undefined;
-  const { current, driver } = inCar;
+export function carDriver(input: CarInput): CarDriver | undefined {
+  const limits = carLimits(input);
+  return limits && carDriverAt(limits, input);
+}
+
+/** The car's driver at the clock's reading: the colours and what the minimum still asks. */
+export function carDriverAt(limits: CarLimits, { record, clock, rules, raceLengthMs }: Pick<CarInput, 'record' | 'clock' | 'rules' | 'raceLengthMs'>): CarDriver {
+  const { driver, confirmed, stints, outBy } = limits;
   const now = raceMsOf(clock, raceLengthMs);
   const rulesOf = (id: string): DriverRules | undefined => record.rules[id];
-  const stints = drivenStints(noteStints(log, memory, raceLengthMs), record.stintDrivers);
-  const outBy = carOutBy(stints, rulesOf, raceLimitsOf(rules, raceLengthMs));
   const standing = now === undefined ? undefined : standings([driver], rulesOf, stints, now, { lengthMs: raceLengthMs })[0];
   let colour: DriverColour = 'plain';
-  if (current.confirmed && outBy && now !== undefined) {
+  if (confirmed && outBy && now !== undefined) {
     if (now > outBy.atMs) colour = 'red';
     else if (now >= outBy.atMs - rules.warningLeadMin * MINUTE_MS) colour = 'amber';
   }
-  const found: CarDriver = { driverId: driver.id, name: driver.name, label: driver.label || driver.name, confirmed: current.confirmed, owedMs: standing?.owedMs ?? 0, shortMs: standing?.shortMs ?? 0, colour };
+  const found: CarDriver = { driverId: driver.id, name: driver.name, label: driver.label || driver.name, confirmed, owedMs: standing?.owedMs ?? 0, shortMs: standing?.shortMs ?? 0, colour };
   if (outBy) found.outBy = outBy;
-  const exitMs = raceMsOf(memory.stintStart, raceLengthMs);
-  if (outBy && exitMs !== undefined) found.outByStintMs = outBy.atMs - exitMs;
+  if (limits.outByStintMs !== undefined) found.outByStintMs = limits.outByStintMs;
   return found;
 }

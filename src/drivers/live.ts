@@ -7,7 +7,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type * as Y from 'yjs';
 import { createDriversDoc, readRecord, recordWriter, type DriversRecord, type RecordWriter } from './record';
-import { carDriver, driverInCar, noteStints, stintAfterStop, type StintLog, type StintsSeen, type StintTimes } from './driven';
+import { carDriverAt, carLimits, driverInCar, noteStints, stintAfterStop, type StintLog, type StintsSeen, type StintTimes } from './driven';
 import { isObject, readNumber } from 'src/lib/json';
 import { startRecordSync } from './teamSync';
 
@@ -29,7 +29,8 @@ export interface DriversLive {
   noteMemory(memory: StintsSeen | undefined, raceLengthMs: number): void;
   close(): Promise<void>;
   /** The plain reading of the record, here so that whoever shows it loads it with the record. */
-  readonly carDriver: typeof carDriver;
+  readonly carLimits: typeof carLimits;
+  readonly carDriverAt: typeof carDriverAt;
   readonly driverInCar: typeof driverInCar;
   readonly stintAfterStop: typeof stintAfterStop;
   /** Carries the record to the team's other phones, here so that the link need not load Yjs itself. */
@@ -87,7 +88,8 @@ export async function openDriversLive(key: string, phoneId: string, keep: KeepDo
     record,
     log,
     writer: recordWriter(doc, phoneId),
-    carDriver,
+    carLimits,
+    carDriverAt,
     driverInCar,
     stintAfterStop,
     startSync: (send, partBytes) => startRecordSync(doc, send, partBytes),

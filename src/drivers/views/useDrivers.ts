@@ -8,7 +8,7 @@ import { useRaceClock, useRaceMemory, useRaceRules } from 'src/store/raceCraft/u
 import { MINUTE_MS } from 'src/raceCraft/rules';
 import type { ClockReading } from 'src/raceCraft/raceClock';
 import type { RaceRules } from 'src/raceCraft/rules';
-import type { CarDriver } from 'src/drivers/driven';
+import type { CarDriver, CarLimits } from 'src/drivers/driven';
 import type { DriversLive } from 'src/drivers/live';
 
 /** The championships that have a roster, so a phone whose championship has none never loads the record. */
@@ -80,9 +80,9 @@ export function raceLengthOf(clock: ClockReading, rules: RaceRules): number {
 }
 
 /** What the box call and the lap history are told of the driver in the car: of this stint only. */
-export function driverInCarOf(car: CarDriver | undefined, memory: RaceCraftMemory | undefined): DriverInCar | null {
+export function driverInCarOf(car: CarLimits | undefined, memory: RaceCraftMemory | undefined): DriverInCar | null {
   if (!car || !memory) return null;
-  const driver: DriverInCar = { sessionId: memory.sessionId, number: memory.number, stops: memory.stops, name: car.name, confirmed: car.confirmed };
+  const driver: DriverInCar = { sessionId: memory.sessionId, number: memory.number, stops: memory.stops, name: car.driver.name, confirmed: car.confirmed };
   if (memory.since !== undefined) driver.since = memory.since;
   if (car.outByStintMs !== undefined) driver.outByStintMs = car.outByStintMs;
   return driver;
@@ -100,12 +100,18 @@ export function useDriversFollower(): void {
   const memory = useRaceMemory();
   const rules = useRaceRules();
   const clock = useRaceClock();
-  const car = useCarDriver();
+  // The race's length, not its clock: the driver and their out-by change only with an answer, so
+  // the follower is not woken by the clock's seconds.
+  const lengthMs = computed(() => raceLengthOf(clock.value, rules.value));
+  const car = computed(() => {
+    const runtime = live.value;
+    return runtime?.carLimits({ record: runtime.record.value, log: runtime.log.value, memory: memory.value, rules: rules.value, raceLengthMs: lengthMs.value });
+  });
   let told = 'null';
   watch(
     () => driverInCarOf(car.value, memory.value),
     (driver) => {
-      // The car's driver is read again at every tick of the clock; the store hears only a change.
+      // Read again at each answer; the store hears only a change.
       const text = JSON.stringify(driver);
       if (text === told) return;
       told = text;
@@ -130,13 +136,12 @@ export function useDriversFollower(): void {
     ([runtime, m]) => {
       if (!runtime) return;
       runtime.followRace(m ? `${m.sessionId}/${m.number}/${m.since ?? ''}` : undefined);
-      runtime.noteMemory(m, raceLengthOf(clock.value, rules.value));
+      runtime.noteMemory(m, lengthMs.value);
     },
     { immediate: true },
   );
 }
 
-/** The driver in the car, for the stint block; undefined while the record is not loaded or says nobody. */
 /**
  * Whether the stint block shows a driver, without the clock: the table asks it to lay itself out,
  * and must not be woken by the seconds that turn the driver's lines.
@@ -149,13 +154,21 @@ export function useDriverShown(): ComputedRef<boolean> {
   });
 }
 
+/** The driver in the car, for the stint block; undefined while the record is not loaded or says nobody. */
 export function useCarDriver(): ComputedRef<CarDriver | undefined> {
   const memory = useRaceMemory();
   const rules = useRaceRules();
   const clock = useRaceClock();
+  const lengthMs = computed(() => raceLengthOf(clock.value, rules.value));
+  // The stints and the out-by at each answer; only the colours and the minimum owed at each second.
+  const limits = computed(() => {
+    const runtime = live.value;
+    return runtime?.carLimits({ record: runtime.record.value, log: runtime.log.value, memory: memory.value, rules: rules.value, raceLengthMs: lengthMs.value });
+  });
   return computed(() => {
     const runtime = live.value;
-    if (!runtime) return undefined;
-    return runtime.carDriver({ record: runtime.record.value, log: runtime.log.value, memory: memory.value, clock: clock.value, rules: rules.value, raceLengthMs: raceLengthOf(clock.value, rules.value) });
+    const found = limits.value;
+    if (!runtime || !found) return undefined;
+    return runtime.carDriverAt(found, { record: runtime.record.value, clock: clock.value, rules: rules.value, raceLengthMs: lengthMs.value });
   });
 }
