@@ -39,6 +39,8 @@ export interface RaceRules {
   checkerAt(): number | undefined;
   /** Called when a car completes the race distance of a race by laps. */
   onLeaderDistance(at: number): void;
+  /** Reshapes a lap as it is drawn, for what a script has staged. */
+  stage(car: Car, lap: Lap): void;
 }
 
 export function createCars(field: Competitor[], sectorCount: number): Car[] {
@@ -117,11 +119,14 @@ function nextLap(car: Car, start: number, rules: RaceRules): Lap {
     outLap: previous?.pit !== undefined,
     startDelay: previous ? 0 : 2_500 + car.comp.grid * 250,
   });
-  const lap = pacedLap(car, drawn);
-  if (!wantsStop(car, lap, rules)) return lap;
-  car.pitRequested = false;
-  car.pitAt = undefined;
-  return makeInLap(lap, rules.slot.track.pitLaneMs, standFor(car, rules));
+  let lap = pacedLap(car, drawn);
+  if (wantsStop(car, lap, rules)) {
+    car.pitRequested = false;
+    car.pitAt = undefined;
+    lap = makeInLap(lap, rules.slot.track.pitLaneMs, standFor(car, rules));
+  }
+  rules.stage(car, lap);
+  return lap;
 }
 
 export function startCars(cars: Car[], rules: RaceRules): void {

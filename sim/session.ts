@@ -13,7 +13,7 @@ import { drawField } from './field';
 import type { Flag, PlannedEvent } from './raceControl';
 import { flagFactor, planRaceControl, stopsClock } from './raceControl';
 import { createRng, hashSeed } from './random';
-import { closeInBehind, paceLaps, type CloseInResult, type PaceResult } from './staging';
+import { closeInBehind, keepBehind, paceLaps, type CloseInResult, type PackHold, type PaceResult } from './staging';
 
 export type Phase = 'waiting' | 'running' | 'stopped' | 'finished' | 'closed';
 
@@ -67,6 +67,8 @@ export class SimSession {
   private autoFlags = true;
   private nextMessageId = 1;
   private readonly rules: RaceRules;
+  /** Closings whose cars have not both crossed yet. */
+  private holds: PackHold[] = [];
 
   constructor(init: SessionInit) {
     this.id = init.id;
@@ -98,6 +100,10 @@ export class SimSession {
       flagFactor: () => flagFactor(this.flag),
       checkerAt: () => this.checkerAt,
       onLeaderDistance: (at) => this.showChequered(at),
+      stage: (car, lap) => {
+        this.holds = this.holds.filter((hold) => hold.until > lap.start);
+        for (const hold of this.holds) keepBehind(hold, car, lap);
+      },
     };
   }
 
@@ -292,7 +298,8 @@ export class SimSession {
   /** The car behind `number` comes to `gapMs` behind it at their next crossings. */
   closeIn(number: string, gapMs: number): CloseInResult {
     if (this.phase !== 'running') throw new Error(`session ${this.id} is not running`);
-    const result = closeInBehind(this.cars, number, gapMs, this.elapsed);
+    const { hold, ...result } = closeInBehind(this.cars, number, gapMs, this.elapsed);
+    this.holds.push(hold);
     this.version++;
     return result;
   }

@@ -34,6 +34,27 @@ describe('staging the driver aids', () => {
     expect(seen.gap_behind).toEqual({ unit: 'time', value: gapMs });
   });
 
+  it('keeps the gap asked for when a car close behind on the road is still to reach the line', async () => {
+    // Seed 1, 55.8 s into the race: 12 and 72 have just crossed, and 7, under a second behind 72
+    // on the road, has not. 7 draws its next lap at that line, quicker than 72's stretched one.
+    const other = await startSimulator({ quiet: true, seed: 1 });
+    try {
+      other.admin.freezeClock();
+      other.admin.setFlag('GREEN FLAG', 'session_7_1');
+      other.admin.advance(55_835);
+      const [closing] = other.admin.closeIn('12', 1500, 'session_7_1');
+      expect(closing?.behind).toBe('72');
+      for (let t = 0; t < 60_000; t += 250) {
+        const a = (await postData(other.url, dataRequest())).json as unknown as DataAnswer;
+        if (a.gap_behind?.unit === 'time' && a.gap_behind.value === 1500) return;
+        other.admin.advance(250);
+      }
+      throw new Error('the gap of 1500 ms never came');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('boxes competitor 12 for the stand time asked for', async () => {
     sim.admin.pit('12', 'session_7_1', 30_000);
     await advanceUntil((a) => a.lap_time === -1);

@@ -17,11 +17,29 @@ export interface CloseInResult {
 }
 
 /**
+ * An order at the line kept until both cars of a closing have crossed: every other car on their
+ * lap that is due over the line between them crosses just after instead, in its own order. It
+ * holds for laps drawn after the closing was asked for too: a car still to reach the line when it
+ * was asked, close behind on the road, draws its next lap at that line and could slip in between.
+ */
+export interface PackHold {
+  ahead: Car;
+  behind: Car;
+  /** The lap that both cars are on. */
+  lapNumber: number;
+  from: number;
+  until: number;
+  /** Where the last car pushed out of the way crosses. */
+  last: number;
+}
+
+/**
  * Makes the car classified right behind `number` cross the line `gapMs` after `number` next does,
  * by stretching or shortening the last sector of its lap in progress. The new gap reaches the
- * phones when that car crosses. Both cars must be on the same lap and out of the pit lane.
+ * phones when that car crosses. Both cars must be on the same lap and out of the pit lane. The
+ * hold returned must be kept on every lap drawn until it has passed.
  */
-export function closeInBehind(cars: Car[], number: string, gapMs: number, now: number): CloseInResult {
+export function closeInBehind(cars: Car[], number: string, gapMs: number, now: number): CloseInResult & { hold: PackHold } {
   const order = classify(cars);
   const index = order.findIndex((car) => car.comp.number === number);
   const ahead = order[index];
@@ -42,18 +60,20 @@ export function closeInBehind(cars: Car[], number: string, gapMs: number, now: n
     throw new Error(`competitor ${behind.comp.number} is too far on in its lap; ask again after the next crossing`);
   }
   setLapEnd(behindLap, crossesAt);
-  // Anyone else of the pack due over the line in between would be the car behind instead: they
-  // cross just after, in their own order.
-  let later = crossesAt;
+  const hold: PackHold = { ahead, behind, lapNumber: aheadLap.number, from: aheadLap.end, until: crossesAt, last: crossesAt };
   for (const car of order) {
     const lap = currentLap(car);
-    if (car === ahead || car === behind || car.finished || !lap || lap.pit || car.completed !== ahead.completed) continue;
-    if (lap.end >= aheadLap.end && lap.end <= crossesAt) {
-      later += PACK_SPACING_MS;
-      setLapEnd(lap, later);
-    }
+    if (!car.finished && lap) keepBehind(hold, car, lap);
   }
-  return { behind: behind.comp.number, crossesAt };
+  return { behind: behind.comp.number, crossesAt, hold };
+}
+
+/** Moves a lap of the pack that would cross between the two cars of the hold to just after them. */
+export function keepBehind(hold: PackHold, car: Car, lap: Lap): void {
+  if (car === hold.ahead || car === hold.behind || lap.pit || lap.number !== hold.lapNumber) return;
+  if (lap.end < hold.from || lap.end > hold.until) return;
+  hold.last += PACK_SPACING_MS;
+  setLapEnd(lap, hold.last);
 }
 
 const PACK_SPACING_MS = 250;
