@@ -21,6 +21,9 @@ const FOLLOW = { forNumber: '12', selectedCs: 7 } as const;
 const DRIVER = { width: 915, height: 412 };
 const PIT_WALL = { width: 412, height: 915 };
 const WAIT = { timeout: 30_000, interval: 200 };
+/** The first byte of MQTT's ping and its answer. */
+const PINGREQ = 0xc0;
+const PINGRESP = 0xd0;
 
 interface SimWithBroker extends TestSim {
   brokerUrl: string;
@@ -204,6 +207,31 @@ describe('the team link between two phones', () => {
     await expect.poll(() => car.locator('.team-dropped').innerText(), WAIT).toMatch(/1 not sealed by this team/);
     expect(await shownIds()).toEqual(['twice']);
     expect((await spoken(car)).filter((text) => text === 'Save')).toHaveLength(1);
+    await car.context().close();
+    await pit.context().close();
+  });
+
+  it('keeps one connection while nothing is said, its keep-alive pinging the broker', { timeout: 120_000 }, async ({ expect }) => {
+    const sim = await simWithBroker();
+    const { car, pit } = await pairedPhones(expect, sim);
+    // Watched from its opening: the car reloads and connects again.
+    const sent: number[] = [];
+    const received: number[] = [];
+    let sockets = 0;
+    let closes = 0;
+    car.on('websocket', (ws) => {
+      sockets += 1;
+      ws.on('framesent', ({ payload }) => typeof payload !== 'string' && sent.push(payload[0] ?? 0));
+      ws.on('framereceived', ({ payload }) => typeof payload !== 'string' && received.push(payload[0] ?? 0));
+      ws.on('close', () => (closes += 1));
+    });
+    await car.reload();
+    await expect.poll(() => car.locator('.dashboard-link-line').innerText(), WAIT).toBe('Team link: connected');
+    // A keep-alive of 15 s: the ping is due by then, and a broker drops a client silent for 22.5 s.
+    await expect.poll(() => received.includes(PINGRESP), { timeout: 45_000, interval: 250 }).toBe(true);
+    expect(sent).toContain(PINGREQ);
+    expect({ sockets, closes }).toEqual({ sockets: 1, closes: 0 });
+    await expect.poll(() => pit.locator('.board-presence').innerText(), WAIT).toBe('driver phone online');
     await car.context().close();
     await pit.context().close();
   });

@@ -132,6 +132,10 @@ class MqttTeamLink implements TeamLink {
           reconnectPeriod: 0,
           connectTimeout: CONNECT_TIMEOUT_MS,
           keepalive: 15,
+          // The library's default runs the keep-alive in a worker made from a blob, which the page's
+          // content policy refuses: no ping ever went, and the broker dropped a quiet link every
+          // 22 s. The screen stays on in a race, so a page timer keeps its time.
+          timerVariant: 'native',
           will: { topic: this.ownStatusTopic, payload: asPayload(will), qos: 1, retain: true },
         });
       } catch (e) {
