@@ -42,6 +42,16 @@ describe('the pit-wall view', () => {
     expect(app.store.state.modal.opened.settings).toBe(true);
   });
 
+  it.each([
+    ['nothing set yet', { forNumber: '', selectedCs: '' }, 'Tap anywhere for the settings'],
+    ['a number but no championship', { forNumber: '12', selectedCs: '' }, 'Tap anywhere for the settings'],
+    ['both set, no session named yet', { forNumber: '12', selectedCs: 7 }, '#12'],
+    ['both set, a session named', { forNumber: '12', selectedCs: 7 }, 'Spring Kart Cup · #12', 'Spring Kart Cup'],
+  ])('heads the view with whom it follows, or where the settings are: %s', async (_case, settings, heading, raceName = '') => {
+    app = await mountWithApp(PitWall, { settings, ld: { ...LIVE, raceName } });
+    expect(app.wrapper.find('.pit-wall-name').text()).toBe(heading);
+  });
+
   it('greys its figures while they are made up, and never calls them live', async () => {
     app = await mountWithApp(PitWall, { demo: true });
     expect(app.wrapper.find('.pit-wall').classes()).toContain('pit-wall-dimmed');
