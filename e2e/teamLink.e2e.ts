@@ -182,6 +182,7 @@ async function boxJourney(expect: ExpectStatic, sim: SimWithBroker, shots: strin
   await car.locator('.team-tap').click();
   await expect.poll(() => pit.locator('.board-sent li').first().getAttribute('data-stage'), WAIT).toBe('acknowledged');
   expect(await stages()).toEqual(['sent', 'delivered', 'shown', 'acknowledged']);
+  expect([await car.cspViolations(), await pit.cspViolations()]).toEqual([[], []]);
   await expect.poll(() => pit.locator('.board-sent .sent-stage').first().innerText(), WAIT).toMatch(/^acknowledged \d\d:\d\d:\d\d$/);
   await pit.screenshot({ path: artifactPath(`${shots}-pit-board.png`) });
   await car.context().close();
@@ -232,6 +233,8 @@ describe('the team link between two phones', () => {
     expect(sent).toContain(PINGREQ);
     expect({ sockets, closes }).toEqual({ sockets: 1, closes: 0 });
     await expect.poll(() => pit.locator('.board-presence').innerText(), WAIT).toBe('driver phone online');
+    // Nothing the link's library tried was refused by the page's policy: a refusal is how the ping was lost.
+    expect([await car.cspViolations(), await pit.cspViolations()]).toEqual([[], []]);
     await car.context().close();
     await pit.context().close();
   });
