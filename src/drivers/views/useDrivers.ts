@@ -89,6 +89,22 @@ export function driverInCarOf(car: CarLimits | undefined, memory: RaceCraftMemor
 }
 
 /**
+ * The driver in the car and their out-by, and the race's length they are reckoned on. The length,
+ * not the clock: they change only with an answer, so nothing that reads them is woken by the seconds.
+ */
+function useCarLimits(): { lengthMs: ComputedRef<number>; limits: ComputedRef<CarLimits | undefined> } {
+  const memory = useRaceMemory();
+  const rules = useRaceRules();
+  const clock = useRaceClock();
+  const lengthMs = computed(() => raceLengthOf(clock.value, rules.value));
+  const limits = computed(() => {
+    const runtime = live.value;
+    return runtime?.carLimits({ record: runtime.record.value, log: runtime.log.value, memory: memory.value, rules: rules.value, raceLengthMs: lengthMs.value });
+  });
+  return { lengthMs, limits };
+}
+
+/**
  * For the dashboard: loads the record when the championship followed has a roster, writes down
  * every stint the race craft sees, and tells the store who drives it and their out-by, so that
  * the box call and the lap history follow the driver without loading the record themselves.
@@ -98,15 +114,7 @@ export function useDriversFollower(): void {
   const store = useAppStore();
   const cs = useSettingValue('selectedCs');
   const memory = useRaceMemory();
-  const rules = useRaceRules();
-  const clock = useRaceClock();
-  // The race's length, not its clock: the driver and their out-by change only with an answer, so
-  // the follower is not woken by the clock's seconds.
-  const lengthMs = computed(() => raceLengthOf(clock.value, rules.value));
-  const car = computed(() => {
-    const runtime = live.value;
-    return runtime?.carLimits({ record: runtime.record.value, log: runtime.log.value, memory: memory.value, rules: rules.value, raceLengthMs: lengthMs.value });
-  });
+  const { lengthMs, limits: car } = useCarLimits();
   let told = 'null';
   watch(
     () => driverInCarOf(car.value, memory.value),
@@ -156,15 +164,10 @@ export function useDriverShown(): ComputedRef<boolean> {
 
 /** The driver in the car, for the stint block; undefined while the record is not loaded or says nobody. */
 export function useCarDriver(): ComputedRef<CarDriver | undefined> {
-  const memory = useRaceMemory();
   const rules = useRaceRules();
   const clock = useRaceClock();
-  const lengthMs = computed(() => raceLengthOf(clock.value, rules.value));
-  // The stints and the out-by at each answer; only the colours and the minimum owed at each second.
-  const limits = computed(() => {
-    const runtime = live.value;
-    return runtime?.carLimits({ record: runtime.record.value, log: runtime.log.value, memory: memory.value, rules: rules.value, raceLengthMs: lengthMs.value });
-  });
+  const { lengthMs, limits } = useCarLimits();
+  // Only the colours and the minimum owed turn with the seconds.
   return computed(() => {
     const runtime = live.value;
     const found = limits.value;
